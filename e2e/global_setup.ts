@@ -1,0 +1,32 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, preview, type PreviewServer } from 'vite';
+import type { TestProject } from 'vitest/node';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseURL: string;
+    distDir: string;
+  }
+}
+
+let server: PreviewServer | undefined;
+let outDir: string | undefined;
+
+/** Builds the app once into a private folder and serves it, as `npm start` does, for every e2e file. */
+export async function setup(project: TestProject) {
+  outDir = mkdtempSync(join(tmpdir(), 'pochilog-e2e-'));
+  const inline = { configFile: 'vite.config.ts', logLevel: 'warn' as const, build: { outDir } };
+  await build(inline);
+  server = await preview({ ...inline, preview: { port: 0, host: '127.0.0.1' } });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('preview server has no port');
+  project.provide('baseURL', `http://127.0.0.1:${address.port}/`);
+  project.provide('distDir', outDir);
+}
+
+export async function teardown() {
+  await server?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+}
