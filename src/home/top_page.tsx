@@ -1,0 +1,4 @@
+/** Placeholder until the ledger screens land. */
+export function TopPage() {
+  return <div data-placeholder="TopPage" />;
+}
