@@ -33,7 +33,7 @@ export default mergeConfig(
         {
           test: {
             name: 'e2e',
-            include: ['e2e/**/*.test.ts'],
+            include: ['e2e/**/*.test.ts', 'build/**/*.test.ts'],
             environment: 'node',
             globalSetup: ['e2e/global_setup.ts'],
             testTimeout: 60_000,
