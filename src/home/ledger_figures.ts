@@ -1,0 +1,66 @@
+/**
+ * The figures and texts that the ledger screens derive from balances. Amounts stay `bigint`
+ * throughout; only the budget progress is a floating-point number.
+ */
+
+/** The fixed monthly budget in yen, the divisor of the progress. */
+export const monthlyBudget = 100000n;
+
+/** The exact sum of all amounts (a bigint cannot wrap, however many or large they are). */
+export function sumOf(balances: readonly { readonly amount: bigint }[]): bigint {
+  let sum = 0n;
+  for (const balance of balances) sum += balance.amount;
+  return sum;
+}
+
+/** Net expense is positive spending, net income negative. */
+export function spendingOf(balances: readonly { readonly amount: bigint }[]): bigint {
+  return -sumOf(balances);
+}
+
+/**
+ * Spending as a fraction of the budget. Converting the bigint first keeps the sign and gives the
+ * nearest double even for sums far beyond 2^53; it never yields NaN.
+ */
+export function progressOf(spending: bigint): number {
+  return Number(spending) / Number(monthlyBudget);
+}
+
+/** Spending above the budget, strictly: exactly the budget is not over. */
+export function isOverBudget(progress: number): boolean {
+  return progress > 1;
+}
+
+/** A history row's amount: income with a "+", anything else as it is. No grouping, no currency. */
+export function signedAmountText(amount: bigint): string {
+  return amount > 0n ? `+${amount}` : `${amount}`;
+}
+
+/** The details screen's amount: the absolute value, exact even for -2^63. */
+export function absoluteAmountText(amount: bigint): string {
+  return `￥${amount < 0n ? -amount : amount}`;
+}
+
+/** An amount of 0 counts as an expense. */
+export function kindText(amount: bigint): string {
+  return amount > 0n ? '収入' : '支出';
+}
+
+export function categoryText(amount: bigint, category: bigint | null): string {
+  return `${kindText(amount)} - ${category === null ? '未分類' : `${category}`}`;
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/** Local time as YYYY-MM-DD hh:mm:ss.mmm. */
+export function timestampText(timestamp: Date): string {
+  const year = timestamp.getFullYear();
+  const yearText = year < 0 ? `-${pad(-year, 4)}` : pad(year, 4);
+  return (
+    `${yearText}-${pad(timestamp.getMonth() + 1, 2)}-${pad(timestamp.getDate(), 2)} ` +
+    `${pad(timestamp.getHours(), 2)}:${pad(timestamp.getMinutes(), 2)}:${pad(timestamp.getSeconds(), 2)}` +
+    `.${pad(timestamp.getMilliseconds(), 3)}`
+  );
+}
