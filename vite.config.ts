@@ -1,7 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { appAssets } from './build/app_assets.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -10,8 +11,81 @@ const pkg = JSON.parse(readFileSync(new URL('package.json', import.meta.url), 'u
   version: string;
 };
 
+// The document carries the same policy in a <meta> tag; the header also covers the worker script,
+// which a document's policy does not reach, and adds what only a header can say (frame-ancestors).
+// Styles stay 'unsafe-inline': emotion writes <style> tags at run time and a static build has no
+// per-response nonce to give it. SQLite needs 'wasm-unsafe-eval' to compile its module.
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "connect-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data:",
+  "font-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const securityHeaders = {
+  'Content-Security-Policy': contentSecurityPolicy,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+  'Permissions-Policy': 'camera=(), microphone=(), geolocation=(), payment=()',
+};
+
+// Installable and offline. The page registers the worker itself (src/platform/service_worker.ts);
+// a new version waits until every window of the old one is closed, so nothing swaps mid-session.
+const pwa = VitePWA({
+  injectRegister: null,
+  registerType: 'prompt',
+  // The precache globs already hold the icons.
+  includeManifestIcons: false,
+  manifest: {
+    id: './',
+    name: 'ぽちろぐ (仮)',
+    short_name: 'ぽちろぐ',
+    lang: 'ja',
+    dir: 'ltr',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#fff8f7',
+    background_color: '#fff8f7',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    // The shell, the database worker, SQLite's wasm, the woff2 font slices (never woff), the text
+    // assets and the licence list: everything the app fetches, so it starts with no server.
+    globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg,json,txt}', '.env'],
+    globIgnores: ['**/*.woff'],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+  },
+});
+
+// The dev server's hot-reload preamble is an inline script; the policy guards builds only.
+const devWithoutPolicy: Plugin = {
+  name: 'dev-without-policy',
+  apply: 'serve',
+  transformIndexHtml: (html) => html.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ''),
+};
+
 export default defineConfig({
-  plugins: [react(), appAssets(root)],
+  plugins: [react(), appAssets(root), pwa, devWithoutPolicy],
   define: {
     __APP_PACKAGE_NAME__: JSON.stringify(pkg.name),
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -24,5 +98,5 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  preview: { port: 4173 },
+  preview: { port: 4173, headers: securityHeaders },
 });
