@@ -1,0 +1,480 @@
+/**
+ * The navigator: a stack of routes over the home page. Full-screen pages slide in above the page
+ * below, which stays mounted (keeping its state) but inert while covered; popups (the bottom sheet,
+ * dialogs, the date picker) lie above the page that opened them. Every route above home owns one
+ * browser history entry, so the browser's back button and the phone's back gesture pop the top route
+ * without a result.
+ *
+ * `push` resolves with the result the route was popped with (undefined for a pop by back). A route's
+ * own `useRouteHandle().pop` pops that route only, and only once.
+ */
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Box from '@mui/material/Box';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { browserBackStack, HistorySync, type BackStack } from './back_button';
+
+// Typed routes carry their result type only for `push`'s signature.
+declare const resultType: unique symbol;
+
+/** What a popup route's frame is given: it opens, asks to close, and reports when it has left. */
+export interface PopupFrameProps {
+  /** False once the route is popping: the frame plays its exit and then calls `onExited`. */
+  readonly open: boolean;
+  /** The frame's own dismiss gesture (scrim tap, Escape, drag down): pops the route without a result. */
+  readonly onClose: () => void;
+  readonly onExited: () => void;
+  /** Where a frame that portals should mount, so popups and pages stack in push order. */
+  readonly container: HTMLElement | null;
+  readonly children: ReactNode;
+}
+
+export interface Route<T> {
+  readonly kind: 'page' | 'popup';
+  readonly build: () => ReactNode;
+  readonly frame?: ComponentType<PopupFrameProps>;
+  readonly [resultType]?: T;
+}
+
+export interface Navigator {
+  push<T>(route: Route<T>): Promise<T | undefined>;
+  /** Pops the top route without a result; the home page is never popped. */
+  pop(): void;
+}
+
+export interface RouteHandle<T> {
+  /** Pops this route with `result`; false when it is already popped or popping (or is home). */
+  pop(result?: T): boolean;
+  /** True until this route starts popping. */
+  readonly isActive: boolean;
+}
+
+/** A full-screen page with the standard page transition. */
+export function pageRoute<T>(build: () => ReactNode): Route<T> {
+  return { kind: 'page', build };
+}
+
+/** A route shown in `frame` above the current page, such as a dialog or a sheet. */
+export function popupRoute<T>(frame: ComponentType<PopupFrameProps>, build: () => ReactNode): Route<T> {
+  return { kind: 'popup', build, frame };
+}
+
+type Phase = 'active' | 'popping';
+
+interface Entry {
+  readonly key: number;
+  readonly route: Route<unknown>;
+  phase: Phase;
+  readonly resolve: (result: unknown) => void;
+  /** The element that had the focus when the route was pushed; it gets it back on the pop. */
+  readonly opener: Element | null;
+}
+
+/** The stack above the home page; views read it through `useSyncExternalStore`. */
+class RouteStack implements Navigator {
+  private entries: readonly Entry[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+  private history: HistorySync | null = null;
+
+  attach(back: BackStack): () => void {
+    const history = new HistorySync(
+      back,
+      () => this.depth(),
+      (depth) => {
+        while (this.depth() > depth) this.popTop();
+      },
+    );
+    this.history = history;
+    history.sync();
+    return () => {
+      history.dispose();
+      if (this.history === history) this.history = null;
+    };
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = () => this.entries;
+
+  push<T>(route: Route<T>): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry: Entry = {
+        key: this.nextKey++,
+        route: route as Route<unknown>,
+        phase: 'active',
+        resolve: resolve as (result: unknown) => void,
+        opener: document.activeElement,
+      };
+      this.entries = [...this.entries, entry];
+      this.changed();
+    });
+  }
+
+  pop(): void {
+    this.popTop();
+  }
+
+  popEntry(entry: Entry, result: unknown): boolean {
+    if (entry.phase !== 'active' || !this.entries.includes(entry)) return false;
+    entry.phase = 'popping';
+    // A new array, so views see the phase change.
+    this.entries = [...this.entries];
+    entry.resolve(result);
+    this.changed();
+    return true;
+  }
+
+  /** Removes a popped route once its exit has played. */
+  finish(entry: Entry): void {
+    if (!this.entries.includes(entry)) return;
+    this.entries = this.entries.filter((e) => e !== entry);
+    this.notify();
+    const opener = entry.opener;
+    if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) {
+      opener.focus({ preventScroll: true });
+    }
+  }
+
+  isActive(entry: Entry): boolean {
+    return entry.phase === 'active' && this.entries.includes(entry);
+  }
+
+  private popTop(): void {
+    const top = this.entries.findLast((e) => e.phase === 'active');
+    if (top) this.popEntry(top, undefined);
+  }
+
+  private depth(): number {
+    return this.entries.filter((e) => e.phase === 'active').length;
+  }
+
+  private changed(): void {
+    this.history?.sync();
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<RouteHandle<unknown> | null>(null);
+
+const homeHandle: RouteHandle<unknown> = { pop: () => false, isActive: true };
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('no Navigator above this view');
+  return navigator;
+}
+
+/** The handle of the route this view belongs to. */
+export function useRouteHandle<T>(): RouteHandle<T> {
+  return (useContext(RouteContext) ?? homeHandle) as RouteHandle<T>;
+}
+
+/** The stack of routes; `backStack` is the browser's session history unless a test hands in another. */
+export function Navigator({ home, backStack }: { home: ReactNode; backStack?: BackStack }) {
+  const [stack] = useState(() => new RouteStack());
+  const entries = useSyncExternalStore(stack.subscribe, stack.snapshot);
+  useEffect(() => stack.attach(backStack ?? browserBackStack()), [stack, backStack]);
+
+  const activeIndex = entries.findLastIndex((e) => e.phase === 'active');
+  return (
+    <NavigatorContext.Provider value={stack}>
+      <Box sx={{ position: 'fixed', inset: 0, zIndex: 0, isolation: 'isolate', overflow: 'hidden' }}>
+        <Layer kind="page" z={0} covered={activeIndex >= 0}>
+          <RouteContext.Provider value={homeHandle}>{home}</RouteContext.Provider>
+        </Layer>
+        {entries.map((entry, index) => (
+          <RouteView
+            key={entry.key}
+            stack={stack}
+            entry={entry}
+            z={index + 1}
+            covered={index !== activeIndex}
+          />
+        ))}
+      </Box>
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteView({
+  stack,
+  entry,
+  z,
+  covered,
+}: {
+  stack: RouteStack;
+  entry: Entry;
+  z: number;
+  covered: boolean;
+}) {
+  const [handle] = useState<RouteHandle<unknown>>(() => ({
+    pop: (result) => stack.popEntry(entry, result),
+    get isActive() {
+      return stack.isActive(entry);
+    },
+  }));
+  const onExited = useCallback(() => stack.finish(entry), [stack, entry]);
+  const onClose = useCallback(() => void handle.pop(), [handle]);
+  const [container, setContainer] = useState<HTMLElement | null>(null);
+  const content = <RouteContext.Provider value={handle}>{entry.route.build()}</RouteContext.Provider>;
+
+  if (entry.route.kind === 'page') {
+    return (
+      <Layer kind="page" z={z} covered={covered}>
+        <PageTransition popping={entry.phase === 'popping'} onExited={onExited}>
+          {content}
+        </PageTransition>
+      </Layer>
+    );
+  }
+  const Frame = entry.route.frame!;
+  return (
+    <Layer kind="popup" z={z} covered={covered} layerRef={setContainer}>
+      {container && (
+        <Frame open={entry.phase === 'active'} onClose={onClose} onExited={onExited} container={container}>
+          {content}
+        </Frame>
+      )}
+    </Layer>
+  );
+}
+
+function Layer({
+  kind,
+  z,
+  covered,
+  layerRef,
+  children,
+}: {
+  kind: 'page' | 'popup';
+  z: number;
+  covered: boolean;
+  layerRef?: (element: HTMLElement | null) => void;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      ref={layerRef}
+      data-route-layer={kind}
+      inert={covered}
+      aria-hidden={covered || undefined}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: z,
+        isolation: 'isolate',
+        // A popup layer lets touches through to its frame only; the frame has its own scrim.
+        ...(kind === 'popup' && { pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }),
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+const enterMs = 300;
+const exitMs = 250;
+const pageKeyframes: Keyframe[] = [
+  { opacity: 0, transform: 'translateX(25%)' },
+  { opacity: 1, transform: 'none' },
+];
+
+/** The page transition: slide in from the right with a fade; the reverse when popped. */
+function PageTransition({
+  popping,
+  onExited,
+  children,
+}: {
+  popping: boolean;
+  onExited: () => void;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const animation = useRef<Animation | null>(null);
+
+  useLayoutEffect(() => {
+    const element = ref.current!;
+    animation.current = element.animate(pageKeyframes, {
+      duration: enterMs,
+      easing: 'cubic-bezier(0.2, 0, 0, 1)',
+    });
+    // The new page takes the focus so screen readers and the keyboard start there.
+    element.focus({ preventScroll: true });
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!popping) return;
+    const element = ref.current!;
+    const running = animation.current;
+    let exit: Animation;
+    if (running && running.playState === 'running') {
+      // Popped while still entering: turn the entrance around from where it is.
+      running.reverse();
+      exit = running;
+    } else {
+      exit = element.animate([...pageKeyframes].reverse(), {
+        duration: exitMs,
+        easing: 'cubic-bezier(0.3, 0, 0.8, 0.15)',
+        fill: 'forwards',
+      });
+    }
+    animation.current = exit;
+    exit.finished.then(onExited, onExited);
+  }, [popping, onExited]);
+
+  return (
+    <Box
+      ref={ref}
+      tabIndex={-1}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: 'background.default',
+        outline: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        ...(popping && { pointerEvents: 'none' }),
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * The height of the on-screen keyboard over the bottom of the layout viewport. The viewport is not
+ * resized for the keyboard (the app opts into overlaying it), so views that must stay above it pad
+ * themselves by this inset.
+ */
+export function useKeyboardInset(): number {
+  const [inset, setInset] = useState(() => keyboardInset(window));
+  useEffect(() => {
+    const update = () => setInset(keyboardInset(window));
+    const keyboard = virtualKeyboardOf(window.navigator);
+    const viewport = window.visualViewport;
+    keyboard?.addEventListener('geometrychange', update);
+    viewport?.addEventListener('resize', update);
+    viewport?.addEventListener('scroll', update);
+    update();
+    return () => {
+      keyboard?.removeEventListener('geometrychange', update);
+      viewport?.removeEventListener('resize', update);
+      viewport?.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+interface VirtualKeyboardLike extends EventTarget {
+  overlaysContent: boolean;
+  readonly boundingRect: DOMRectReadOnly;
+}
+
+function virtualKeyboardOf(nav: globalThis.Navigator): VirtualKeyboardLike | undefined {
+  return (nav as globalThis.Navigator & { virtualKeyboard?: VirtualKeyboardLike }).virtualKeyboard;
+}
+
+/** Asks the browser to overlay the keyboard instead of resizing the page (edge to edge). */
+export function overlayVirtualKeyboard(nav: globalThis.Navigator = window.navigator): void {
+  const keyboard = virtualKeyboardOf(nav);
+  if (keyboard) keyboard.overlaysContent = true;
+}
+
+/** The keyboard's inset: the VirtualKeyboard geometry where the browser has it, else the visual viewport's. */
+export function keyboardInset(
+  win: Pick<Window, 'innerHeight' | 'visualViewport'> & { navigator: globalThis.Navigator },
+): number {
+  const keyboard = virtualKeyboardOf(win.navigator);
+  const fromKeyboard = keyboard?.overlaysContent ? keyboard.boundingRect.height : 0;
+  const viewport = win.visualViewport;
+  const fromViewport = viewport ? win.innerHeight - viewport.height - viewport.offsetTop : 0;
+  return Math.max(0, Math.round(Math.max(fromKeyboard, fromViewport)));
+}
+
+/** The modal bottom sheet frame: drag handle, content height up to the full screen, keyboard padding. */
+function BottomSheetFrame({
+  open,
+  onClose,
+  onExited,
+  container,
+  children,
+  label,
+}: PopupFrameProps & { label: string | undefined }) {
+  const inset = useKeyboardInset();
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      onOpen={() => {}}
+      disableSwipeToOpen
+      disableDiscovery
+      container={container}
+      slotProps={{
+        transition: { onExited },
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': label,
+          sx: {
+            mx: 'auto',
+            maxWidth: 640,
+            maxHeight: '100%',
+            borderTopLeftRadius: 28,
+            borderTopRightRadius: 28,
+            bgcolor: 'var(--md-sys-color-surface-container-low)',
+            backgroundImage: 'none',
+            boxShadow: 1,
+          },
+        },
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          flex: 'none',
+          alignSelf: 'center',
+          width: 32,
+          height: 4,
+          my: '22px',
+          borderRadius: 2,
+          bgcolor: 'var(--md-sys-color-on-surface-variant)',
+          opacity: 0.4,
+        }}
+      />
+      <Box sx={{ pb: `${inset}px`, minHeight: 0, overflow: 'auto' }}>{children}</Box>
+    </SwipeableDrawer>
+  );
+}
+
+/**
+ * Opens `build`'s content in a modal bottom sheet on `navigator`; resolves when the sheet is popped.
+ * The content reaches its own route with `useRouteHandle()`.
+ */
+export function showModalBottomSheet(
+  navigator: Navigator,
+  build: () => ReactNode,
+  options: { label?: string } = {},
+): Promise<void> {
+  const frame = (props: PopupFrameProps) => <BottomSheetFrame {...props} label={options.label} />;
+  return navigator.push(popupRoute<void>(frame, build)).then(() => undefined);
+}
