@@ -50,12 +50,14 @@ export class HistorySync {
   private awaitingOwnMove = false;
   private applyingUserMove = false;
   private readonly unlisten: () => void;
+  private readonly back: BackStack;
+  private readonly stackDepth: () => number;
+  private readonly popTo: (depth: number) => void;
 
-  constructor(
-    private readonly back: BackStack,
-    private readonly stackDepth: () => number,
-    private readonly popTo: (depth: number) => void,
-  ) {
+  constructor(back: BackStack, stackDepth: () => number, popTo: (depth: number) => void) {
+    this.back = back;
+    this.stackDepth = stackDepth;
+    this.popTo = popTo;
     this.historyDepth = back.currentDepth();
     this.unlisten = back.listen((depth) => this.onHistoryMove(depth));
   }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import type { BackStack } from './back_button';
@@ -49,9 +49,12 @@ function memoryHistory() {
 /** Renders a navigator whose home page exposes the navigator and a counter that must survive covering. */
 async function mountNavigator() {
   const history = memoryHistory();
-  let navigator!: NavigatorApi;
+  const seen: { navigator?: NavigatorApi } = {};
   function Home() {
-    navigator = useNavigator();
+    const navigator = useNavigator();
+    useEffect(() => {
+      seen.navigator = navigator;
+    });
     const [count, setCount] = useState(0);
     return (
       <button type="button" onClick={() => setCount(count + 1)}>
@@ -60,12 +63,14 @@ async function mountNavigator() {
     );
   }
   const screen = await render(<Navigator home={<Home />} backStack={history.back} />);
-  return { screen, history, navigator: () => navigator };
+  return { screen, history, navigator: () => seen.navigator! };
 }
 
 function Page({ name, onHandle }: { name: string; onHandle?: (h: RouteHandle<string>) => void }) {
   const handle = useRouteHandle<string>();
-  onHandle?.(handle);
+  useEffect(() => {
+    onHandle?.(handle);
+  });
   return <p>page {name}</p>;
 }
 
