@@ -1,0 +1,326 @@
+/**
+ * The ledger database. `KanemoDB` runs the opening sequence (schema creation and the five seed
+ * categories on a new file, the version stamp), sends statements to the worker through its lazy
+ * connection, turns write notices into re-runs of its live queries, and closes it all down.
+ *
+ * Only `models.ts` (`DbEx`) and the providers use it; views never see SQL or worker messages.
+ * Acknowledged writes are durable and failed writes change nothing: see the worker's header.
+ */
+import type { Subscribable } from '../platform/provider_container';
+import type { ColumnarResult, SqlValue } from './columns';
+import { InvalidDataError, _$KanemoDB, type VerificationFailure } from './db.g';
+import { CategoriesCompanion, FieldValue } from './db.g';
+import {
+  ConnectionClosedError,
+  openLazyConnection,
+  type ConnectionOptions,
+  type LazyConnection,
+} from './worker/connection';
+import type { Statement } from './worker/protocol';
+
+export type TableName = 'categories' | 'balances';
+
+/** A write made through this database: which table, and how. */
+export interface TableUpdate {
+  readonly table: TableName;
+  readonly kind: 'insert' | 'delete';
+}
+
+export interface Migrator {
+  /** Runs every table's creation statement, in creation order, each on its own. */
+  createAll(): Promise<void>;
+  /** Runs the statements inside one transaction; a failure rolls it back and is thrown. */
+  batch(statements: readonly Statement[], updates: readonly TableUpdate[]): Promise<void>;
+}
+
+export interface MigrationStrategy {
+  onCreate(migrator: Migrator): Promise<void>;
+  onUpgrade(migrator: Migrator, from: number, to: number): Promise<void>;
+}
+
+/** The seed categories of a new file, in insertion order (ids 1 to 5). */
+export const seedCategoryNames = ['食費', '交通費', '日用品', '趣味', 'その他'] as const;
+
+/**
+ * The insert of a companion: its present columns in column order and one parameter each. It is
+ * validated first; nothing is sent for a companion that fails.
+ */
+export function insertStatementOf<C extends { toColumns(): Map<string, SqlValue> }>(
+  table: {
+    readonly actualTableName: string;
+    validateIntegrity(companion: C): readonly VerificationFailure[];
+  },
+  companion: C,
+): Statement {
+  const failures = table.validateIntegrity(companion);
+  if (failures.length > 0) throw new InvalidDataError(companion, failures);
+  const columns = companion.toColumns();
+  if (columns.size === 0) return { sql: `INSERT INTO "${table.actualTableName}" DEFAULT VALUES`, params: [] };
+  const names = [...columns.keys()].map((name) => `"${name}"`).join(', ');
+  const marks = [...columns.keys()].map(() => '?').join(', ');
+  return {
+    sql: `INSERT INTO "${table.actualTableName}" (${names}) VALUES (${marks})`,
+    params: [...columns.values()],
+  };
+}
+
+export class DatabaseClosedError extends Error {
+  override name = 'DatabaseClosedError';
+}
+
+interface Listener<T> {
+  next(value: T): void;
+  error(error: unknown): void;
+  /** The end of the sequence: the database was closed. */
+  done?(): void;
+}
+
+/** Calls one listener; a throwing listener neither stops the others nor goes unreported. */
+function deliver(call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
+    });
+  }
+}
+
+/**
+ * One live query, shared by all its listeners: it runs when the first listener arrives, again after
+ * every notice for a table it reads, and ends when the last listener leaves.
+ */
+class LiveQuery<T> {
+  readonly #listeners = new Set<Listener<T>>();
+  readonly #fetch: () => Promise<T>;
+  readonly #onEnd: () => void;
+  readonly tables: ReadonlySet<TableName>;
+  #latest: { value: T } | undefined;
+  #generation = 0;
+  #inFlight = false;
+
+  constructor(tables: ReadonlySet<TableName>, fetch: () => Promise<T>, onEnd: () => void) {
+    this.tables = tables;
+    this.#fetch = fetch;
+    this.#onEnd = onEnd;
+  }
+
+  add(listener: Listener<T>): void {
+    this.#listeners.add(listener);
+    if (this.#listeners.size === 1) this.#run();
+    else if (this.#latest) deliver(() => listener.next(this.#latest!.value));
+    else if (!this.#inFlight) this.#run();
+    // Otherwise the run in flight delivers to this listener too.
+  }
+
+  remove(listener: Listener<T>): void {
+    if (!this.#listeners.delete(listener) || this.#listeners.size > 0) return;
+    this.#reset();
+    this.#onEnd();
+  }
+
+  /** A table it reads was written: fetch again, and drop whatever an older run still brings. */
+  invalidate(): void {
+    if (this.#listeners.size > 0) this.#run();
+  }
+
+  /** The database closed: every listener receives the end of its sequence. */
+  end(): void {
+    const listeners = [...this.#listeners];
+    this.#listeners.clear();
+    this.#reset();
+    for (const listener of listeners) deliver(() => listener.done?.());
+  }
+
+  #reset(): void {
+    this.#generation++;
+    this.#latest = undefined;
+    this.#inFlight = false;
+  }
+
+  #run(): void {
+    const generation = ++this.#generation;
+    this.#inFlight = true;
+    this.#fetch().then(
+      (value) => {
+        if (generation !== this.#generation) return;
+        this.#inFlight = false;
+        this.#latest = { value };
+        for (const listener of [...this.#listeners]) deliver(() => listener.next(value));
+      },
+      (error: unknown) => {
+        if (generation !== this.#generation) return;
+        this.#inFlight = false;
+        for (const listener of [...this.#listeners]) deliver(() => listener.error(error));
+      },
+    );
+  }
+}
+
+export class KanemoDB extends _$KanemoDB {
+  readonly schemaVersion = 1;
+  readonly #connection: LazyConnection;
+  #migration: MigrationStrategy | undefined;
+  #opening: Promise<void> | undefined;
+  #closed = false;
+  readonly #liveQueries = new Map<string, LiveQuery<unknown>>();
+
+  /** Touches neither the platform nor the file: the first statement opens it. */
+  constructor(connection: LazyConnection) {
+    super();
+    this.#connection = connection;
+  }
+
+  get migration(): MigrationStrategy {
+    this.#migration ??= {
+      onCreate: async (m) => {
+        await m.createAll();
+        const seed = seedCategoryNames.map((name) => {
+          const insert = insertStatementOf(
+            this.categories,
+            new CategoriesCompanion({ name: FieldValue.present(name) }),
+          );
+          // Batched inserts end with a semicolon, as every statement of the opening does.
+          return { sql: `${insert.sql};`, params: insert.params };
+        });
+        await m.batch(seed, [{ table: 'categories', kind: 'insert' }]);
+      },
+      // Version 1 is the only schema there has been: nothing to change, also from a later version.
+      onUpgrade: async () => {},
+    };
+    return this.#migration;
+  }
+
+  /** Runs a statement that returns rows, after the opening. */
+  async select(sql: string, params: readonly SqlValue[] = []): Promise<ColumnarResult> {
+    await this.#ready();
+    return this.#connection.select(sql, params);
+  }
+
+  /** Runs a statement for its effect, after the opening. */
+  async run(
+    sql: string,
+    params: readonly SqlValue[] = [],
+  ): Promise<{ changes: number; lastInsertRowId: bigint }> {
+    await this.#ready();
+    return this.#connection.run(sql, params);
+  }
+
+  /** Delivers a write notice at once to the live queries that read the table. */
+  notifyUpdates(update: TableUpdate): void {
+    if (this.#closed) return;
+    for (const query of [...this.#liveQueries.values()]) {
+      if (query.tables.has(update.table)) query.invalidate();
+    }
+  }
+
+  /**
+   * A live query: nothing runs until a listener subscribes. Every call with the same statement and
+   * parameters shares one running query.
+   */
+  watch<T>(
+    statement: Statement,
+    tables: readonly TableName[],
+    read: (result: ColumnarResult) => T,
+  ): Subscribable<T> {
+    const key = `${statement.sql}\u0000${statement.params.map(paramKey).join('\u0000')}`;
+    return {
+      listen: (listener: Listener<T>) => {
+        if (this.#closed) {
+          deliver(() => listener.done?.());
+          return { cancel: () => {} };
+        }
+        let query = this.#liveQueries.get(key) as LiveQuery<T> | undefined;
+        if (!query) {
+          const created = new LiveQuery<T>(
+            new Set(tables),
+            () => this.select(statement.sql, statement.params).then(read),
+            () => {
+              if (this.#liveQueries.get(key) === created) this.#liveQueries.delete(key);
+            },
+          );
+          query = created;
+          this.#liveQueries.set(key, created as LiveQuery<unknown>);
+        }
+        // A listener object may subscribe twice; each subscription is its own.
+        const own: Listener<T> = {
+          next: (v) => listener.next(v),
+          error: (e) => listener.error(e),
+          done: () => listener.done?.(),
+        };
+        const live = query;
+        live.add(own);
+        return { cancel: () => live.remove(own) };
+      },
+    };
+  }
+
+  /**
+   * Ends every live query, ignores later notices, then closes the connection. A database that
+   * never ran a statement closes at once without touching anything. It is never reopened.
+   */
+  async close(): Promise<void> {
+    if (!this.#closed) {
+      this.#closed = true;
+      const queries = [...this.#liveQueries.values()];
+      this.#liveQueries.clear();
+      for (const query of queries) query.end();
+    }
+    await this.#connection.close();
+  }
+
+  #ready(): Promise<void> {
+    if (this.#closed) return Promise.reject(new DatabaseClosedError('the database is closed'));
+    // A failed opening is kept: every later operation fails with the same error.
+    this.#opening ??= this.#open();
+    return this.#opening;
+  }
+
+  async #open(): Promise<void> {
+    const connection = this.#connection;
+    await connection.open();
+    const versionRows = await connection.select('PRAGMA user_version;');
+    const stored = Number(versionRows.rowCount > 0 ? firstValue(versionRows) : 0n);
+    const migrator = this.#migrator();
+    if (stored === 0) await this.migration.onCreate(migrator);
+    else if (stored !== this.schemaVersion) {
+      await this.migration.onUpgrade(migrator, stored, this.schemaVersion);
+    }
+    // Stamped only after the steps succeeded, so a failed creation runs again on the next start.
+    if (stored !== this.schemaVersion) {
+      await connection.run(`PRAGMA user_version = ${this.schemaVersion};`);
+    }
+  }
+
+  #migrator(): Migrator {
+    const connection = this.#connection;
+    return {
+      createAll: async () => {
+        for (const table of this.allSchemaEntities) await connection.run(table.createStatement());
+      },
+      batch: async (statements, updates) => {
+        await connection.transaction(statements);
+        for (const update of updates) this.notifyUpdates(update);
+      },
+    };
+  }
+}
+
+function firstValue(result: ColumnarResult): bigint {
+  const column = result.data[0];
+  if (column?.kind !== 'int64' || column.nulls?.[0]) throw new Error('PRAGMA user_version gave no integer');
+  return column.values[0]!;
+}
+
+function paramKey(value: SqlValue): string {
+  if (value === null) return 'n';
+  if (value instanceof Uint8Array) return `b${Array.from(value).join(',')}`;
+  return `${typeof value}${String(value)}`;
+}
+
+export { ConnectionClosedError };
+
+/** The lazy connection to "db.sqlite" in the documents directory; opens nothing yet. */
+export function _openConnection(options?: ConnectionOptions): LazyConnection {
+  return openLazyConnection(options);
+}

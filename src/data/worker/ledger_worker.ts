@@ -1,0 +1,230 @@
+/**
+ * The ledger worker: owns the only SQLite connection to "db.sqlite" and runs requests strictly one
+ * after another, in arrival order. It knows nothing of the ledger itself (tables, records, live
+ * lists): those live on the UI thread, which sends plain statements with bound parameters.
+ *
+ * Storage is the origin-private file system through the SAH-pool VFS, whose pool directory is the
+ * file's directory. One owner per pool: a Web Lock is held for the worker's life, so a second tab
+ * waits for the first to close instead of failing or opening something empty. Writes go through
+ * SQLite's default rollback journal with synchronous access-handle writes and flushes, so a
+ * statement whose result was delivered is committed, and a failed one leaves the file as it was.
+ */
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import { ColumnBuilder, transferablesOf, type ColumnarResult, type SqlValue } from '../columns';
+import type { Request, Response, Statement, WorkerError } from './protocol';
+
+interface WorkerScope {
+  postMessage(message: Response, transfer: Transferable[]): void;
+  onmessage: ((event: MessageEvent<Request>) => void) | null;
+}
+
+const scope = self as unknown as WorkerScope;
+
+/** Pool installs that meet handles still held by a closing owner are retried this often. */
+const installAttempts = 5;
+const installRetryMs = 150;
+const cachedStatementLimit = 16;
+
+let sqlite3: Sqlite3Static | undefined;
+let pool: SAHPoolUtil | undefined;
+let db: Database | undefined;
+let releaseLock: (() => void) | undefined;
+const cachedStatements = new Map<string, PreparedStatement>();
+
+function parentOf(path: string): string {
+  const cut = path.lastIndexOf('/');
+  return cut <= 0 ? '/' : path.slice(0, cut);
+}
+
+/** Resolves with the release action once this worker holds the lock. */
+function acquireLock(name: string): Promise<() => void> {
+  return new Promise((granted, failed) => {
+    navigator.locks
+      .request(name, { mode: 'exclusive' }, () => new Promise<void>((release) => granted(release)))
+      .catch(failed);
+  });
+}
+
+async function installPool(engine: Sqlite3Static, directory: string): Promise<SAHPoolUtil> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await engine.installOpfsSAHPoolVfs({
+        directory,
+        // A failed install must never delete the user's only copy of the ledger.
+        preserveOnInitFailure: true,
+        // The install's failure is cached; a retry has to ask for a fresh attempt.
+        ...(attempt > 1 ? { forceReinitIfPreviouslyFailed: true } : {}),
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (error) {
+      const busy = error instanceof DOMException && error.name === 'NoModificationAllowedError';
+      if (!busy || attempt >= installAttempts) throw error;
+      await new Promise((resolve) => setTimeout(resolve, installRetryMs * attempt));
+    }
+  }
+}
+
+async function open(path: string): Promise<void> {
+  if (db) throw new Error('the database is already open');
+  const directory = parentOf(path);
+  releaseLock ??= await acquireLock(`pochilog-db:${directory}`);
+  sqlite3 ??= await sqlite3InitModule();
+  try {
+    pool ??= await installPool(sqlite3, directory);
+    // SQLite reads the file lazily: a damaged file is found by the first statement, which reads.
+    db = new pool.OpfsSAHPoolDb(path);
+  } catch (error) {
+    // A failed opening must not keep other tabs waiting for this one.
+    close();
+    throw error;
+  }
+}
+
+function connection(): Database {
+  if (!db) throw new Error('the database is not open');
+  return db;
+}
+
+function prepared(sql: string, params: readonly SqlValue[]): PreparedStatement {
+  let stmt = cachedStatements.get(sql);
+  if (!stmt) {
+    stmt = connection().prepare(sql);
+    if (cachedStatements.size >= cachedStatementLimit) {
+      const [oldestSql, oldest] = cachedStatements.entries().next().value!;
+      cachedStatements.delete(oldestSql);
+      oldest.finalize();
+    }
+    cachedStatements.set(sql, stmt);
+  }
+  if (params.length > 0) stmt.bind(params as SqlValue[]);
+  return stmt;
+}
+
+function release(stmt: PreparedStatement): void {
+  stmt.reset(true);
+}
+
+function select({ sql, params }: Statement): ColumnarResult {
+  const engine = sqlite3!;
+  const { capi } = engine;
+  const stmt = prepared(sql, params);
+  try {
+    const width = stmt.columnCount;
+    const columns = Array.from({ length: width }, (_, i) => stmt.getColumnName(i)!);
+    const builders = columns.map(() => new ColumnBuilder());
+    const pointer = stmt.pointer!;
+    let rowCount = 0;
+    while (stmt.step()) {
+      for (let i = 0; i < width; i++) {
+        const builder = builders[i]!;
+        switch (capi.sqlite3_column_type(pointer, i)) {
+          case capi.SQLITE_INTEGER:
+            builder.addInt(capi.sqlite3_column_int64(pointer, i));
+            break;
+          case capi.SQLITE_NULL:
+            builder.addNull();
+            break;
+          case capi.SQLITE_FLOAT:
+            builder.addValue(capi.sqlite3_column_double(pointer, i));
+            break;
+          case capi.SQLITE_TEXT:
+            builder.addValue(capi.sqlite3_column_text(pointer, i));
+            break;
+          default:
+            builder.addValue(stmt.get(i, capi.SQLITE_BLOB) as Uint8Array);
+        }
+      }
+      rowCount++;
+    }
+    return { columns, rowCount, data: builders.map((b) => b.build()) };
+  } finally {
+    release(stmt);
+  }
+}
+
+function run({ sql, params }: Statement): { changes: number; lastInsertRowId: bigint } {
+  const engine = sqlite3!;
+  const stmt = prepared(sql, params);
+  try {
+    while (stmt.step()) {
+      // Rows of a statement run for its effect are not wanted.
+    }
+  } finally {
+    release(stmt);
+  }
+  const pointer = connection().pointer!;
+  return {
+    changes: engine.capi.sqlite3_changes(pointer),
+    lastInsertRowId: engine.capi.sqlite3_last_insert_rowid(pointer),
+  };
+}
+
+function transaction(request: Extract<Request, { kind: 'transaction' }>) {
+  run({ sql: request.begin, params: [] });
+  try {
+    let outcome = { changes: 0, lastInsertRowId: 0n };
+    for (const statement of request.statements) outcome = run(statement);
+    run({ sql: request.commit, params: [] });
+    return outcome;
+  } catch (error) {
+    // Only roll back what is still open: a failed COMMIT may already have ended the transaction.
+    if (sqlite3!.capi.sqlite3_get_autocommit(connection().pointer!) === 0) {
+      run({ sql: request.rollback, params: [] });
+    }
+    throw error;
+  }
+}
+
+function close(): void {
+  for (const stmt of cachedStatements.values()) stmt.finalize();
+  cachedStatements.clear();
+  db?.close();
+  db = undefined;
+  // Hand the access handles back before the lock, so the next owner can take them at once.
+  if (pool && !pool.isPaused()) pool.pauseVfs();
+  releaseLock?.();
+  releaseLock = undefined;
+}
+
+function errorOf(error: unknown): WorkerError {
+  if (error instanceof Error) {
+    const code = (error as { resultCode?: unknown }).resultCode;
+    return { name: error.name, message: error.message, resultCode: typeof code === 'number' ? code : null };
+  }
+  return { name: 'Error', message: String(error), resultCode: null };
+}
+
+async function handle(request: Request): Promise<void> {
+  const { id } = request;
+  try {
+    switch (request.kind) {
+      case 'open':
+        await open(request.path);
+        return scope.postMessage({ id, kind: 'opened' }, []);
+      case 'select': {
+        const result = select(request);
+        return scope.postMessage({ id, kind: 'rows', result }, transferablesOf(result));
+      }
+      case 'run':
+        return scope.postMessage({ id, kind: 'done', ...run(request) }, []);
+      case 'transaction':
+        return scope.postMessage({ id, kind: 'done', ...transaction(request) }, []);
+      case 'close':
+        close();
+        return scope.postMessage({ id, kind: 'closed' }, []);
+    }
+  } catch (error) {
+    scope.postMessage({ id, kind: 'error', error: errorOf(error) }, []);
+  }
+}
+
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  queue = queue.then(() => handle(request));
+};
