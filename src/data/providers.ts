@@ -5,7 +5,10 @@
  */
 import type { PackageInfo } from '../platform/package_info';
 import type { PreferenceStore } from '../platform/preference_store';
-import { provider } from '../platform/provider_container';
+import { provider, streamProvider } from '../platform/provider_container';
+import type { Balance } from './db.g';
+import { KanemoDB, _openConnection } from './db';
+import { DbEx } from './models';
 
 /** The only preference keys the app stores. */
 export const PrefKeys = {
@@ -24,3 +27,15 @@ export const prefProvider = provider<PreferenceStore>('prefProvider', () => {
 export const pkgProvider = provider<PackageInfo>('pkgProvider', () => {
   throw new NotImplementedError('The package information is not instantiated yet.');
 });
+
+/** The one ledger database of this run; nothing touches the file until its first statement. */
+export const dbProvider = provider<KanemoDB>('dbProvider', (ref) => {
+  const db = new KanemoDB(_openConnection());
+  ref.onDispose(() => void db.close());
+  return db;
+});
+
+/** Every stored balance, newest first, following each insert and delete. */
+export const thisMonthProvider = streamProvider<readonly Balance[]>('thisMonthProvider', (ref) =>
+  DbEx.watchThisMonthBalances(ref.watch(dbProvider)),
+);
