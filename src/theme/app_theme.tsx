@@ -1,0 +1,92 @@
+/**
+ * The app's Material Design 3 theme layer. `AppTheme` puts the light or the dark theme in force,
+ * following the system's setting, and animates a change over 200 ms; views read the scheme in
+ * force with `useColorScheme`. Everything here depends only on React and MUI: the theme knows
+ * nothing of the app's screens or data.
+ */
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  cssVariables,
+  darkScheme,
+  lightScheme,
+  resolveScheme,
+  type ColorScheme,
+  type ColorSchemeSpec,
+} from './color_scheme';
+import './fonts.css';
+import { createAppTheme } from './mui_theme';
+
+export const themeChangeMs = 200;
+const changingClass = 'md-theme-changing';
+
+export function AppTheme({
+  children,
+  light = lightScheme,
+  dark = darkScheme,
+}: {
+  children: ReactNode;
+  /** Schemes other than the app's own, for tests and previews. */
+  light?: ColorSchemeSpec;
+  dark?: ColorSchemeSpec;
+}) {
+  const mode = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true }) ? 'dark' : 'light';
+  const lightResolved = useMemo(() => resolveScheme(light), [light]);
+  const darkResolved = useMemo(() => resolveScheme(dark), [dark]);
+  const theme = useMemo(
+    () => createAppTheme(mode === 'dark' ? darkResolved : lightResolved, mode),
+    [mode, lightResolved, darkResolved],
+  );
+  const globals = useMemo(() => globalStyles(lightResolved, darkResolved), [lightResolved, darkResolved]);
+  useThemeChangeAnimation(mode);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline enableColorScheme />
+      <GlobalStyles styles={globals} />
+      {children}
+    </ThemeProvider>
+  );
+}
+
+/** The colour scheme of the nearest enclosing theme. */
+export function useColorScheme(): ColorScheme {
+  return useTheme().md;
+}
+
+function globalStyles(light: ColorScheme, dark: ColorScheme) {
+  const transition = ['background-color', 'color', 'border-color', 'fill', 'stroke', 'box-shadow']
+    .map((p) => `${p} ${themeChangeMs}ms linear`)
+    .join(', ');
+  return {
+    ':root': cssVariables(light),
+    '@media (prefers-color-scheme: dark)': { ':root': cssVariables(dark) },
+    body: { WebkitTapHighlightColor: 'transparent' },
+    // Only while the theme changes, so the components' own transitions are untouched otherwise.
+    [`.${changingClass}, .${changingClass} *, .${changingClass} *::before, .${changingClass} *::after`]: {
+      transition: `${transition} !important`,
+    },
+  };
+}
+
+/**
+ * Marks the document while the theme changes: every colour then moves linearly to its new
+ * value. A transition starts from the style change itself, so the class may arrive in the same
+ * frame as the new colours; it must stay until the transitions end.
+ */
+function useThemeChangeAnimation(mode: 'light' | 'dark'): void {
+  const previous = useRef(mode);
+  useLayoutEffect(() => {
+    if (previous.current === mode) return;
+    previous.current = mode;
+    const root = document.documentElement;
+    root.classList.add(changingClass);
+    const timer = window.setTimeout(() => root.classList.remove(changingClass), themeChangeMs + 50);
+    return () => {
+      window.clearTimeout(timer);
+      root.classList.remove(changingClass);
+    };
+  }, [mode]);
+}

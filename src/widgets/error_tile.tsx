@@ -1,0 +1,22 @@
+import ListItem from '@mui/material/ListItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { useColorScheme } from '../theme/app_theme';
+import { LucideIcon } from './lucide_icon';
+
+/** The list row that says data could not be loaded: error colours, the alert mark, two lines. */
+export function ErrorTile({ message, component = 'li' }: { message: string; component?: 'li' | 'div' }) {
+  const { error, onError } = useColorScheme();
+  return (
+    <ListItem component={component} sx={{ bgcolor: error, color: onError, minHeight: 72 }}>
+      <ListItemIcon sx={{ color: onError }}>
+        <LucideIcon codePoint={61709} />
+      </ListItemIcon>
+      <ListItemText
+        primary="エラー"
+        secondary={message}
+        slotProps={{ primary: { sx: { color: onError } }, secondary: { sx: { color: onError } } }}
+      />
+    </ListItem>
+  );
+}

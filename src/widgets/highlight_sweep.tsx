@@ -1,0 +1,124 @@
+/**
+ * The highlight-sweep placeholder: every visible pixel of the content is painted with a moving
+ * linear gradient instead of its own colour, and nothing shows where the content has no pixels.
+ *
+ * That is source-in compositing of a gradient over the content, which CSS blend modes cannot do
+ * (they never make a pixel transparent) and CSS masks cannot do for live DOM content. An SVG filter
+ * can: feImage supplies the gradient band and feComposite "in" keeps it only where the content's
+ * alpha is, with the content's own alpha at anti-aliased edges. Each frame moves the band by
+ * setting the image's x; nothing re-renders.
+ */
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+export const sweepBase = '#ebebf4';
+export const sweepHighlight = '#f4f4f4';
+export const sweepPeriodMs = 1500;
+const stops: readonly [number, string][] = [
+  [0, sweepBase],
+  [0.35, sweepBase],
+  [0.5, sweepHighlight],
+  [0.65, sweepBase],
+  [1, sweepBase],
+];
+
+/** The band for content width w at animation value p: three widths wide, from 2wp − 2w. */
+export function sweepBand(w: number, p: number): { left: number; width: number } {
+  return { left: 2 * w * p - 2 * w, width: 3 * w };
+}
+
+/** The animation value after `elapsedMs`: rises linearly from 0 to 1 every period, forever. */
+export function sweepProgress(elapsedMs: number): number {
+  const t = elapsedMs % sweepPeriodMs;
+  return (t < 0 ? t + sweepPeriodMs : t) / sweepPeriodMs;
+}
+
+/** The band's picture: the gradient from its top-left corner to the middle of its right edge. */
+function bandImage(w: number, h: number): string {
+  const width = 3 * w;
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${h}" viewBox="0 0 ${width} ${h}">` +
+    `<linearGradient id="g" gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="${width}" y2="${h / 2}">` +
+    stops.map(([offset, color]) => `<stop offset="${offset}" stop-color="${color}"/>`).join('') +
+    `</linearGradient><rect width="${width}" height="${h}" fill="url(#g)"/></svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
+let nextId = 0;
+
+export function HighlightSweep({
+  children,
+  progress,
+}: {
+  children: ReactNode;
+  /** A fixed animation value instead of the running animation (previews and tests). */
+  progress?: number;
+}) {
+  const [id] = useState(() => `highlight-sweep-${nextId++}`);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const imageRef = useRef<SVGFEImageElement>(null);
+  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
+
+  useLayoutEffect(() => {
+    const element = boxRef.current!;
+    const measure = () => {
+      const { offsetWidth: w, offsetHeight: h } = element;
+      setSize((old) => (old && old.w === w && old.h === h ? old : { w, h }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    const image = imageRef.current;
+    if (!image || !size) return;
+    const place = (p: number) => image.setAttribute('x', String(sweepBand(size.w, p).left));
+    if (progress !== undefined) {
+      place(progress);
+      return;
+    }
+    const start = performance.now();
+    let frame = 0;
+    const tick = (now: number) => {
+      place(sweepProgress(now - start));
+      frame = requestAnimationFrame(tick);
+    };
+    place(0);
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, [size, progress]);
+
+  return (
+    <div style={{ position: 'relative' }}>
+      <div ref={boxRef} style={{ filter: size ? `url(#${id})` : undefined }}>
+        {children}
+      </div>
+      {size && (
+        <svg width="0" height="0" aria-hidden="true" style={{ position: 'absolute' }}>
+          <filter
+            id={id}
+            filterUnits="userSpaceOnUse"
+            x="0"
+            y="0"
+            width={size.w}
+            height={size.h}
+            colorInterpolationFilters="sRGB"
+          >
+            <feImage
+              ref={imageRef}
+              href={bandImage(size.w, size.h)}
+              x={sweepBand(size.w, progress ?? 0).left}
+              y="0"
+              width={3 * size.w}
+              height={size.h}
+              preserveAspectRatio="none"
+              result="band"
+            />
+            <feComposite in="band" in2="SourceGraphic" operator="in" />
+          </filter>
+        </svg>
+      )}
+    </div>
+  );
+}

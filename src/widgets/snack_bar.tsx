@@ -1,0 +1,221 @@
+/**
+ * Snack bars: `SnackMessenger` shows the snack bars of the views below it one at a time at the
+ * bottom of the screen, above the bottom bar a screen may register with `useSnackBottomOffset`.
+ * A snack bar can be swiped down to dismiss it. `useSnackOffset` tells a floating button how
+ * far to rise while one is shown.
+ */
+import { styled } from '@mui/material/styles';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import { elevation, typeScale } from '../theme/type_scale';
+import {
+  SnackQueue,
+  snackEnterMs,
+  snackExitMs,
+  type ShownSnack,
+  type SnackBarSpec,
+  type SnackController,
+} from './snack_queue';
+
+export type { SnackBarSpec, SnackClosedReason, SnackController } from './snack_queue';
+
+/** Space between the snack bar and the bottom bar (or the screen's bottom edge). */
+const snackMargin = 8;
+/** A downward drag beyond this share of the snack bar's height dismisses it. */
+const dismissShare = 0.5;
+
+interface Messenger {
+  show(snack: SnackBarSpec): SnackController;
+  offset: number;
+  setBottomOffset(owner: string, px: number | null): void;
+}
+
+const MessengerContext = createContext<Messenger | null>(null);
+
+export function useShowSnack(): (snack: SnackBarSpec) => SnackController {
+  const messenger = useContext(MessengerContext);
+  if (!messenger) throw new Error('showSnack needs a SnackMessenger above this view');
+  return messenger.show;
+}
+
+/** The height the shown snack bar takes above the bottom bar, margin included; 0 when none. */
+export function useSnackOffset(): number {
+  return useContext(MessengerContext)?.offset ?? 0;
+}
+
+/**
+ * Lifts snack bars above a bottom bar of `px` (measured from the safe area's bottom edge) while
+ * the calling view is mounted and `px` is not null. The latest registration wins.
+ */
+export function useSnackBottomOffset(px: number | null): void {
+  const messenger = useContext(MessengerContext);
+  const owner = useId();
+  const set = messenger?.setBottomOffset;
+  useLayoutEffect(() => {
+    if (!set) return;
+    set(owner, px);
+    return () => set(owner, null);
+  }, [set, owner, px]);
+}
+
+export function SnackMessenger({
+  children,
+  bottomOffset = 0,
+}: {
+  children: ReactNode;
+  bottomOffset?: number;
+}) {
+  const [queue] = useState(() => new SnackQueue());
+  useEffect(() => () => queue.dispose(), [queue]);
+  const shown = useSyncExternalStore(
+    useCallback((listener) => queue.subscribe(listener), [queue]),
+    () => queue.shown(),
+  );
+  const [height, setHeight] = useState(0);
+  const [registered, setRegistered] = useState<readonly [string, number][]>([]);
+  const setBottomOffset = useCallback((owner: string, px: number | null) => {
+    setRegistered((list) => {
+      const rest = list.filter(([o]) => o !== owner);
+      return px === null ? rest : [...rest, [owner, px]];
+    });
+  }, []);
+  const bottom = registered.length > 0 ? registered[registered.length - 1][1] : bottomOffset;
+  const offset = shown && shown.phase !== 'exiting' && height > 0 ? height + snackMargin : 0;
+  const show = useCallback((snack: SnackBarSpec) => queue.show(snack), [queue]);
+  const messenger = useMemo(() => ({ show, offset, setBottomOffset }), [show, offset, setBottomOffset]);
+
+  return (
+    <MessengerContext.Provider value={messenger}>
+      {children}
+      <Region
+        role="status"
+        aria-live="polite"
+        aria-atomic="true"
+        style={{ bottom: `calc(${bottom}px + env(safe-area-inset-bottom))` }}
+      >
+        {shown && (
+          <SnackSurface
+            key={shown.id}
+            snack={shown}
+            onHeight={setHeight}
+            onSwiped={() => queue.close(shown.id, 'swipe')}
+          />
+        )}
+      </Region>
+    </MessengerContext.Provider>
+  );
+}
+
+const Region = styled('div')({
+  position: 'fixed',
+  left: 0,
+  right: 0,
+  zIndex: 1400,
+  display: 'flex',
+  justifyContent: 'center',
+  padding: `0 12px ${snackMargin}px`,
+  pointerEvents: 'none',
+});
+
+const Surface = styled('div')(({ theme }) => ({
+  ...typeScale.bodyMedium,
+  boxSizing: 'border-box',
+  width: '100%',
+  maxWidth: 600,
+  minHeight: 48,
+  padding: '14px 16px',
+  borderRadius: 4,
+  backgroundColor: theme.md.inverseSurface,
+  color: theme.md.inverseOnSurface,
+  boxShadow: elevation.level3,
+  pointerEvents: 'auto',
+  touchAction: 'none',
+  userSelect: 'none',
+  '@keyframes snack-enter': {
+    from: { opacity: 0, transform: 'translateY(100%)' },
+    to: { opacity: 1, transform: 'translateY(0)' },
+  },
+  animation: `snack-enter ${snackEnterMs}ms cubic-bezier(0.2, 0, 0, 1)`,
+}));
+
+function SnackSurface({
+  snack,
+  onHeight,
+  onSwiped,
+}: {
+  snack: ShownSnack;
+  onHeight: (height: number) => void;
+  onSwiped: () => void;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ pointerId: number; startY: number } | null>(null);
+  const [dragY, setDragY] = useState(0);
+  const [dragging, setDragging] = useState(false);
+
+  useLayoutEffect(() => {
+    const element = ref.current!;
+    const measure = () => onHeight(element.offsetHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      onHeight(0);
+    };
+  }, [onHeight]);
+
+  const exiting = snack.phase === 'exiting';
+  const onPointerDown = (event: ReactPointerEvent) => {
+    if (exiting || drag.current) return;
+    drag.current = { pointerId: event.pointerId, startY: event.clientY };
+    setDragging(true);
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+  const onPointerMove = (event: ReactPointerEvent) => {
+    if (drag.current?.pointerId !== event.pointerId) return;
+    setDragY(Math.max(0, event.clientY - drag.current.startY));
+  };
+  const onPointerEnd = (event: ReactPointerEvent) => {
+    if (drag.current?.pointerId !== event.pointerId) return;
+    drag.current = null;
+    setDragging(false);
+    const height = ref.current?.offsetHeight ?? 0;
+    if (event.type === 'pointerup' && dragY > height * dismissShare) onSwiped();
+    else setDragY(0);
+  };
+
+  const swipedAway = exiting && snack.reason === 'swipe';
+  const transform = swipedAway
+    ? `translateY(calc(100% + ${snackMargin}px + ${dragY}px))`
+    : `translateY(${dragY}px)`;
+  return (
+    <Surface
+      ref={ref}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      style={{
+        transform,
+        opacity: exiting && !swipedAway ? 0 : 1,
+        transition: dragging
+          ? 'none'
+          : `transform ${snackExitMs}ms ease-out, opacity ${snackExitMs}ms linear`,
+      }}
+    >
+      {snack.spec.text}
+    </Surface>
+  );
+}

@@ -1,0 +1,111 @@
+/**
+ * Tap and long press on one element, for touch and mouse alike: holding still for the hold time
+ * fires `onLongPress` (and no tap follows); a shorter press fires `onTap`; moving the finger or
+ * mouse beyond the touch slop first (a scroll or a drag) fires neither. The browser's context
+ * menu is suppressed; when the platform opens it first (its own long-press time, the menu key,
+ * a right click) that counts as the long press, so keyboard and mouse users reach it too.
+ * A tap is taken from the element's click, so keyboard activation and assistive technology tap it.
+ */
+import { useEffect, useMemo, useRef, type MouseEvent, type PointerEvent } from 'react';
+
+/** The usual long-press time of phone platforms. */
+export const longPressMs = 500;
+/** How far a press may wander before it counts as a scroll or drag instead. */
+export const touchSlopPx = 10;
+
+export interface LongPressHandlers {
+  onPointerDown(event: PointerEvent): void;
+  onPointerMove(event: PointerEvent): void;
+  onPointerUp(event: PointerEvent): void;
+  onPointerCancel(event: PointerEvent): void;
+  onPointerLeave(event: PointerEvent): void;
+  onClick(event: MouseEvent): void;
+  onContextMenu(event: MouseEvent): void;
+}
+
+interface Press {
+  pointerId: number;
+  x: number;
+  y: number;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export function useLongPress(options: {
+  onLongPress: () => void;
+  onTap?: () => void;
+  holdMs?: number;
+}): LongPressHandlers {
+  const latest = useRef(options);
+  useEffect(() => {
+    latest.current = options;
+  });
+  const press = useRef<Press | null>(null);
+  // Set when the press that is ending must not become a tap (it fired, or it moved).
+  const swallowClick = useRef(false);
+  // When our own timer fired, so the platform's context menu that may follow is not a second one.
+  const firedAt = useRef(-Infinity);
+
+  useEffect(() => () => clearTimeout(press.current?.timer), []);
+
+  return useMemo(() => {
+    const end = () => {
+      if (press.current) clearTimeout(press.current.timer);
+      press.current = null;
+    };
+    const fire = () => {
+      if (press.current) {
+        swallowClick.current = true;
+        firedAt.current = performance.now();
+      }
+      end();
+      latest.current.onLongPress();
+    };
+    return {
+      onPointerDown(event) {
+        if (press.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
+        swallowClick.current = false;
+        press.current = {
+          pointerId: event.pointerId,
+          x: event.clientX,
+          y: event.clientY,
+          timer: setTimeout(fire, latest.current.holdMs ?? longPressMs),
+        };
+      },
+      onPointerMove(event) {
+        const p = press.current;
+        if (p?.pointerId !== event.pointerId) return;
+        if (Math.hypot(event.clientX - p.x, event.clientY - p.y) > touchSlopPx) {
+          end();
+          swallowClick.current = true;
+        }
+      },
+      onPointerUp(event) {
+        if (press.current?.pointerId === event.pointerId) end();
+      },
+      onPointerCancel(event) {
+        if (press.current?.pointerId !== event.pointerId) return;
+        end();
+        swallowClick.current = true;
+      },
+      onPointerLeave(event) {
+        if (event.pointerType !== 'mouse' || press.current?.pointerId !== event.pointerId) return;
+        end();
+        swallowClick.current = true;
+      },
+      onClick(event) {
+        if (swallowClick.current) {
+          swallowClick.current = false;
+          event.preventDefault();
+          return;
+        }
+        latest.current.onTap?.();
+      },
+      onContextMenu(event) {
+        event.preventDefault();
+        // Our timer fired a moment ago: this menu is the platform's echo of the same press.
+        if (!press.current && performance.now() - firedAt.current < 1000) return;
+        fire();
+      },
+    };
+  }, []);
+}
