@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appAssets } from './build/app_assets.ts';
+import { bundledLicenses } from './build/licenses.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const pkg = JSON.parse(readFileSync(new URL('package.json', import.meta.url), 'utf8')) as {
@@ -85,7 +86,7 @@ const devWithoutPolicy: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), appAssets(root), pwa, devWithoutPolicy],
+  plugins: [react(), appAssets(root), bundledLicenses(root), pwa, devWithoutPolicy],
   define: {
     __APP_PACKAGE_NAME__: JSON.stringify(pkg.name),
     __APP_VERSION__: JSON.stringify(pkg.version),

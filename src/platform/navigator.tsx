@@ -176,6 +176,12 @@ const NavigatorContext = createContext<Navigator | null>(null);
 const RouteContext = createContext<RouteHandle<unknown> | null>(null);
 
 const homeHandle: RouteHandle<unknown> = { pop: () => false, isActive: true };
+const CoveredContext = createContext(false);
+
+/** True while this view's route is the top one (not covered by another route or popup). */
+export function useIsTopRoute(): boolean {
+  return !useContext(CoveredContext);
+}
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -286,7 +292,7 @@ function Layer({
         ...(kind === 'popup' && { pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }),
       }}
     >
-      {children}
+      <CoveredContext.Provider value={covered}>{children}</CoveredContext.Provider>
     </Box>
   );
 }

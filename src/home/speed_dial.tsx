@@ -1,0 +1,166 @@
+/**
+ * The speed-dial button: a main FAB that fans its children straight up. Opening runs 250 ms on the
+ * fast-out-slow-in curve, closing 250 ms on an ease-out quadratic; the children fade in, turn from a
+ * quarter turn upright and move out to their places, while the main button turns its icon half a
+ * turn counter-clockwise, shrinks and fades, uncovering a small close button. Children take taps
+ * only once the fan is fully open. Its state can be toggled from outside through a ref.
+ */
+import Fab from '@mui/material/Fab';
+import SvgIcon from '@mui/material/SvgIcon';
+import Tooltip from '@mui/material/Tooltip';
+import Box from '@mui/material/Box';
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+
+export interface SpeedDialHandle {
+  toggle(): void;
+  readonly isOpen: boolean;
+}
+
+export interface SpeedDialChild {
+  icon: ReactNode;
+  /** Shown on a long press, and the button's accessible name. */
+  tooltip: string;
+  onTap: () => void;
+}
+
+export const speedDialMs = 250;
+const openCurve = 'cubic-bezier(0.4, 0, 0.2, 1)';
+const closeCurve = 'cubic-bezier(0.25, 0.46, 0.45, 0.94)';
+const mainSize = 56;
+const childSize = 56;
+
+/** Where child `k` sits when open, relative to the main button's bottom-right corner. */
+export function childOffset(k: number): { right: number; bottom: number } {
+  return { right: 4, bottom: 4 + 72 * (k + 1) };
+}
+
+type Status = 'closed' | 'opening' | 'open' | 'closing';
+
+export function SpeedDial({
+  ref,
+  icon,
+  actions,
+  label,
+  closeLabel,
+}: {
+  ref?: Ref<SpeedDialHandle>;
+  icon: ReactNode;
+  actions: readonly SpeedDialChild[];
+  label: string;
+  closeLabel: string;
+}) {
+  const [status, setStatus] = useState<Status>('closed');
+  // Read by event handlers and the outside handle, which must see a toggle made in the same frame.
+  const statusRef = useRef(status);
+  const open = status === 'opening' || status === 'open';
+
+  const toggle = () => {
+    const opening = !(statusRef.current === 'opening' || statusRef.current === 'open');
+    statusRef.current = opening ? 'opening' : 'closing';
+    setStatus(statusRef.current);
+  };
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      toggle,
+      get isOpen() {
+        return statusRef.current === 'opening' || statusRef.current === 'open';
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    if (status !== 'opening' && status !== 'closing') return;
+    const timer = window.setTimeout(() => {
+      statusRef.current = status === 'opening' ? 'open' : 'closed';
+      setStatus(statusRef.current);
+    }, speedDialMs);
+    return () => window.clearTimeout(timer);
+  }, [status]);
+
+  const transition = (properties: string[]) =>
+    properties.map((p) => `${p} ${speedDialMs}ms ${open ? openCurve : closeCurve}`).join(', ');
+
+  return (
+    <Box sx={{ position: 'relative', width: mainSize, height: mainSize }}>
+      {actions.map((child, k) => {
+        const { right, bottom } = childOffset(k);
+        // Closed, each child rests on the main button's centre, turned a quarter and invisible.
+        const dx = mainSize / 2 - right - childSize / 2;
+        const dy = bottom + childSize / 2 - mainSize / 2;
+        return (
+          <Tooltip key={child.tooltip} title={child.tooltip} placement="left" enterTouchDelay={500}>
+            <Fab
+              aria-label={child.tooltip}
+              aria-hidden={!open || undefined}
+              tabIndex={status === 'open' ? 0 : -1}
+              onClick={() => {
+                if (statusRef.current !== 'open') return;
+                child.onTap();
+              }}
+              sx={{
+                position: 'absolute',
+                right,
+                bottom,
+                opacity: open ? 1 : 0,
+                transform: open ? 'none' : `translate(${dx}px, ${dy}px) rotate(90deg)`,
+                transition: transition(['opacity', 'transform']),
+                pointerEvents: status === 'open' ? 'auto' : 'none',
+              }}
+            >
+              {child.icon}
+            </Fab>
+          </Tooltip>
+        );
+      })}
+      <Fab
+        size="small"
+        aria-label={closeLabel}
+        tabIndex={open ? 0 : -1}
+        aria-hidden={!open || undefined}
+        onClick={toggle}
+        sx={{
+          position: 'absolute',
+          left: (mainSize - 40) / 2,
+          top: (mainSize - 40) / 2,
+          pointerEvents: open ? 'auto' : 'none',
+        }}
+      >
+        <CloseGlyph />
+      </Fab>
+      <Fab
+        aria-label={label}
+        aria-expanded={open}
+        tabIndex={open ? -1 : 0}
+        aria-hidden={open || undefined}
+        onClick={toggle}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          opacity: open ? 0 : 1,
+          transform: open ? 'scale(0.5)' : 'none',
+          transition: transition(['opacity', 'transform']),
+          pointerEvents: open ? 'none' : 'auto',
+          '& > .speed-dial-icon': {
+            display: 'flex',
+            transform: open ? 'rotate(-180deg)' : 'none',
+            transition: transition(['transform']),
+          },
+        }}
+      >
+        <span className="speed-dial-icon">{icon}</span>
+      </Fab>
+    </Box>
+  );
+}
+
+/** The Material close glyph. */
+function CloseGlyph() {
+  return (
+    <SvgIcon fontSize="small">
+      <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
+    </SvgIcon>
+  );
+}

@@ -1,0 +1,48 @@
+/**
+ * The app bar's date picker, loaded on demand: the picker and its date library are large and only
+ * this dialog needs them. It opens on today, lets the user pick any day from 1 January of the year 0
+ * up to today, and whatever the user does, picking a day changes nothing.
+ */
+import { AdapterLuxon } from '@mui/x-date-pickers/AdapterLuxon';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
+import { DateTime } from 'luxon';
+import { useState } from 'react';
+import type { PopupFrameProps } from '../platform/navigator';
+
+// Year 0 of the proleptic Gregorian calendar (1 BC); Luxon handles it, unlike some date libraries.
+export const firstSelectableDay = () => DateTime.local(0, 1, 1);
+
+export default function TimeMachinePicker({
+  open,
+  onClose,
+  onExited,
+  container,
+}: Omit<PopupFrameProps, 'children'>) {
+  // Read once, when the dialog opens: the initial day and the last selectable day.
+  const [today] = useState(() => DateTime.local().startOf('day'));
+  const [lastDay] = useState(() => DateTime.local().endOf('day'));
+  return (
+    <LocalizationProvider dateAdapter={AdapterLuxon} adapterLocale="en-US">
+      <MobileDatePicker
+        open={open}
+        onClose={onClose}
+        defaultValue={today}
+        referenceDate={today}
+        minDate={firstSelectableDay()}
+        maxDate={lastDay}
+        localeText={{ toolbarTitle: 'タイムマシン', cancelButtonLabel: 'キャンセル', okButtonLabel: 'Go' }}
+        slots={{ field: () => null }}
+        slotProps={{
+          actionBar: {
+            actions: ['cancel', 'accept'],
+            sx: { '& .MuiButton-root': { textTransform: 'none' } },
+          },
+          // Escape and a tap outside only close the dialog: the picker's own handler would accept.
+          dialog: { onClose, container },
+          mobileTransition: { onExited },
+        }}
+      />
+    </LocalizationProvider>
+  );
+}

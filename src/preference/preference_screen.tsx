@@ -1,0 +1,178 @@
+/**
+ * The settings screen: the two stored preferences as switch rows, two data actions that are not
+ * available yet, and the about dialog. A switch moves only after the preference store has
+ * finished writing its new value; a failed write leaves it where it was.
+ */
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import SvgIcon from '@mui/material/SvgIcon';
+import Switch from '@mui/material/Switch';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useId, useState, type ReactNode } from 'react';
+import { PrefKeys, prefProvider } from '../data/providers';
+import { pageRoute, useNavigator, useRouteHandle } from '../platform/navigator';
+import { useWatch } from '../platform/provider_scope';
+import { useContextEx } from '../widgets/context_ex';
+import { LucideIcon } from '../widgets/lucide_icon';
+import { MoneyIcon } from '../widgets/money_icon';
+import { aboutDialogRoute } from './about_dialog';
+
+const notYet = { text: '未実装です。すみません。', durationMs: 4000 };
+
+export function PreferenceScreen() {
+  const preferences = useWatch(prefProvider);
+  const navigator = useNavigator();
+  const { showSnack } = useContextEx();
+  // Read once, when the screen opens; afterwards only a finished write moves a switch.
+  const [cloud, setCloud] = useState(() => preferences.getBool(PrefKeys.enableCloud) ?? true);
+  const [rupee, setRupee] = useState(() => preferences.getBool(PrefKeys.symbolRupee) ?? false);
+
+  const change = (key: string, value: boolean, set: (value: boolean) => void) => {
+    // A failed write rejects unhandled: it reaches the log of uncaught errors and the switch stays.
+    void preferences.setBool(key, value).then(() => set(value));
+  };
+
+  return (
+    <ScreenFrame title="設定">
+      <List>
+        <SwitchRow
+          icon={<LucideIcon codePoint={61998} />}
+          title="クラウドサービスの利用"
+          subtitle="谷Qのサーバーに一部データが行きます"
+          checked={cloud}
+          onChange={(v) => change(PrefKeys.enableCloud, v, setCloud)}
+        />
+        <SwitchRow
+          icon={<MoneyIcon />}
+          title="ルピー"
+          subtitle="भारतीय रुपये को धन प्रतीक के रूप में उपयोग करें"
+          checked={rupee}
+          onChange={(v) => change(PrefKeys.symbolRupee, v, setRupee)}
+        />
+      </List>
+      <Divider />
+      <List>
+        <ActionRow
+          icon={<LucideIcon codePoint={62159} />}
+          title="CSVのインポート"
+          onClick={() => showSnack(notYet)}
+        />
+        <ActionRow
+          icon={<LucideIcon codePoint={62061} />}
+          title="データのバックアップ"
+          onClick={() => showSnack(notYet)}
+        />
+      </List>
+      <Divider />
+      <List>
+        <ActionRow
+          icon={<LucideIcon codePoint={62318} />}
+          title="このアプリについて"
+          onClick={() => void navigator.push(aboutDialogRoute())}
+        />
+      </List>
+    </ScreenFrame>
+  );
+}
+
+PreferenceScreen.route = () => pageRoute<void>(() => <PreferenceScreen />);
+
+/** A pushed screen's frame: a top bar with the back control and the title over a scrolling body. */
+export function ScreenFrame({ title, children }: { title: string; children: ReactNode }) {
+  const route = useRouteHandle();
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar sx={{ pt: 'env(safe-area-inset-top)', px: 'env(safe-area-inset-left)' }}>
+        <Toolbar>
+          <Tooltip title="Back">
+            <IconButton aria-label="戻る" onClick={() => route.pop()}>
+              <BackGlyph />
+            </IconButton>
+          </Tooltip>
+          <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 0.5 }} noWrap>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          pb: 'env(safe-area-inset-bottom)',
+          px: 'env(safe-area-inset-left)',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+/** The Material back arrow. */
+function BackGlyph() {
+  return (
+    <SvgIcon>
+      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+    </SvgIcon>
+  );
+}
+
+function SwitchRow({
+  icon,
+  title,
+  subtitle,
+  checked,
+  onChange,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  const id = useId();
+  return (
+    <ListItemButton
+      role="switch"
+      aria-checked={checked}
+      aria-labelledby={`${id}-title`}
+      aria-describedby={`${id}-subtitle`}
+      onClick={() => onChange(!checked)}
+    >
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText
+        primary={title}
+        secondary={subtitle}
+        slotProps={{ primary: { id: `${id}-title` }, secondary: { id: `${id}-subtitle` } }}
+      />
+      {/* The row is the control; the switch only shows its state. */}
+      <Switch
+        checked={checked}
+        aria-hidden
+        tabIndex={-1}
+        disableRipple
+        slotProps={{ input: { tabIndex: -1 } }}
+        sx={{ pointerEvents: 'none', ml: 2, flex: 'none' }}
+      />
+    </ListItemButton>
+  );
+}
+
+function ActionRow({ icon, title, onClick }: { icon: ReactNode; title: string; onClick: () => void }) {
+  return (
+    <ListItemButton onClick={onClick}>
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText primary={title} />
+    </ListItemButton>
+  );
+}
