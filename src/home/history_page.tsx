@@ -1,4 +1,231 @@
-/** Placeholder until the ledger screens land. */
-export function HistoryPage() {
-  return <div data-placeholder="HistoryPage" />;
+/**
+ * The history page: every stored balance, newest first, under a search bar. A tap on a row opens its
+ * details; a long press deletes it at once. The list follows the live list of balances, and is
+ * virtualised with a fixed row height so that a hundred thousand rows scroll as smoothly as ten.
+ */
+import Box from '@mui/material/Box';
+import InputBase from '@mui/material/InputBase';
+import ListItemButton from '@mui/material/ListItemButton';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useRef } from 'react';
+import type { Balance } from '../data/db.g';
+import { DbEx } from '../data/models';
+import { dbProvider, thisMonthProvider } from '../data/providers';
+import { useNavigator } from '../platform/navigator';
+import { useWatch } from '../platform/provider_scope';
+import { showToast } from '../platform/toast';
+import { useColorScheme } from '../theme/app_theme';
+import { elevation, typeScale } from '../theme/type_scale';
+import { useContextEx } from '../widgets/context_ex';
+import { ErrorTile } from '../widgets/error_tile';
+import { LucideIcon } from '../widgets/lucide_icon';
+import { MoneyIcon } from '../widgets/money_icon';
+import { useLongPress } from '../widgets/use_long_press';
+import { BalanceDetailsScreen } from './balance_details_screen';
+import { signedAmountText, timestampText } from './ledger_figures';
+import { runTouchTask } from './uncaught';
+
+/** Holds the search text. Nothing reads it yet; each build of the page starts a fresh, empty one. */
+export class SearchTextController {
+  private static created = 0;
+  /** Tells one controller's field from the next, so a new controller starts an empty field. */
+  readonly id = SearchTextController.created++;
+  private value = '';
+
+  get text(): string {
+    return this.value;
+  }
+
+  setText(text: string): void {
+    this.value = text;
+  }
 }
+
+export function HistoryPage() {
+  return <Balances controller={new SearchTextController()} />;
+}
+
+export const balanceRowHeight = 72;
+export const endSpacerHeight = 80;
+
+export function Balances({ controller }: { controller: SearchTextController }) {
+  const balances = useWatch(thisMonthProvider);
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <SearchBar controller={controller} />
+      {balances.state === 'data' ? (
+        <BalanceList balances={balances.value} />
+      ) : (
+        <Box
+          component="ul"
+          aria-label="履歴"
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 0, listStyle: 'none' }}
+        >
+          {balances.state === 'error' && <ErrorTile message="データの取得に失敗しました" />}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function SearchBar({ controller }: { controller: SearchTextController }) {
+  const colors = useColorScheme();
+  return (
+    <Box
+      sx={{
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 56,
+        px: 2,
+        gap: 2,
+        borderRadius: 7,
+        bgcolor: colors.surfaceContainerHigh,
+        boxShadow: elevation.level3,
+      }}
+    >
+      <InputBase
+        key={controller.id}
+        defaultValue={controller.text}
+        onChange={(event) => controller.setText(event.target.value)}
+        inputProps={{ 'aria-label': '検索', enterKeyHint: 'search' }}
+        sx={{ flex: 1, ...typeScale.bodyLarge, color: colors.onSurface }}
+      />
+      <LucideIcon codePoint={62637} size={24} color={colors.onSurfaceVariant} />
+    </Box>
+  );
+}
+
+function BalanceList({ balances }: { balances: readonly Balance[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // Keys by id, so rows keep their identity (and the list its offset) when a new list arrives.
+  const keyOf = useCallback(
+    (index: number) => (index < balances.length ? `${balances[index].id}` : 'end'),
+    [balances],
+  );
+  // The virtualiser's methods read its live state; this view is not compiled into memoised code.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: balances.length + 1,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (index < balances.length ? balanceRowHeight : endSpacerHeight),
+    getItemKey: keyOf,
+    overscan: 6,
+  });
+  return (
+    <Box
+      ref={scroller}
+      role="list"
+      aria-label="履歴"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollbarWidth: 'thin' }}
+    >
+      <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) =>
+          item.index < balances.length ? (
+            <Box
+              key={item.key}
+              role="listitem"
+              sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: balanceRowHeight }}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <BalanceTile balance={balances[item.index]} />
+            </Box>
+          ) : (
+            <Box
+              key={item.key}
+              aria-hidden
+              sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: endSpacerHeight }}
+              style={{ transform: `translateY(${item.start}px)` }}
+            />
+          ),
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+const orange = '#ff9800';
+
+/** One row. A re-read of the same row (every new list reads all rows anew) does not re-render it. */
+export const BalanceTile = memo(
+  function BalanceTile({ balance }: { balance: Balance }) {
+    const db = useWatch(dbProvider);
+    const navigator = useNavigator();
+    const { showSnack } = useContextEx();
+    const colors = useColorScheme();
+    const mounted = useRef(false);
+    useEffect(() => {
+      mounted.current = true;
+      return () => {
+        mounted.current = false;
+      };
+    }, []);
+
+    const { id } = balance;
+    const press = useLongPress({
+      onTap: () =>
+        runTouchTask(async () => {
+          const failed = await navigator.push(BalanceDetailsScreen.route(id));
+          if (failed === true && mounted.current) {
+            showSnack({ text: 'データの取得に失敗しました', durationMs: 4000 });
+          }
+        }),
+      onLongPress: () =>
+        runTouchTask(async () => {
+          await DbEx.deleteBalance(db, id);
+          // Shown even when the row is gone by now: it vanished as soon as the delete was stored.
+          showToast('削除しました');
+        }),
+    });
+
+    return (
+      <ListItemButton
+        {...press}
+        sx={{
+          height: balanceRowHeight,
+          pl: 2,
+          pr: 3,
+          gap: 2,
+          userSelect: 'none',
+          WebkitTouchCallout: 'none',
+        }}
+      >
+        <Box
+          sx={{
+            flex: 'none',
+            display: 'flex',
+            p: 0.5,
+            borderRadius: '50%',
+            bgcolor: orange,
+          }}
+        >
+          <MoneyIcon color="#ffffff" />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            noWrap
+            sx={{
+              fontSize: 16,
+              lineHeight: '24px',
+              fontWeight: 700,
+              color: colors.onSurface,
+              opacity: balance.title === null ? 0.5 : 1,
+            }}
+          >
+            {balance.title ?? '--'}
+          </Typography>
+          <Typography noWrap sx={{ ...typeScale.bodyMedium, color: colors.onSurfaceVariant }}>
+            {timestampText(balance.timestamp)}
+          </Typography>
+        </Box>
+        <Typography
+          sx={{ flex: 'none', fontSize: 20, lineHeight: '28px', fontWeight: 700, color: colors.onSurface }}
+        >
+          {signedAmountText(balance.amount)}
+        </Typography>
+      </ListItemButton>
+    );
+  },
+  (before, after) => before.balance.equals(after.balance),
+);

@@ -1,4 +1,126 @@
-/** Placeholder until the ledger screens land. */
+/**
+ * The form that records one income or expense entry, shown in the add sheet. Each press of "追加"
+ * that passes the check stores its own row; the first insert to finish closes the sheet, if it is
+ * still open.
+ */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { BalancesCompanion, FieldValue } from '../data/db.g';
+import { DbEx } from '../data/models';
+import { dbProvider } from '../data/providers';
+import { useRouteHandle } from '../platform/navigator';
+import { useWatch } from '../platform/provider_scope';
+import { showToast } from '../platform/toast';
+import { useColorScheme } from '../theme/app_theme';
+import { SegmentedButton, type Segment } from '../theme/segmented_button';
+import { LucideIcon } from '../widgets/lucide_icon';
+import { _AmountType, readAmountText, signedAmount } from './amount_text';
+import { runTouchTask } from './uncaught';
+
+const kinds: readonly Segment<_AmountType>[] = [
+  { value: _AmountType.income, label: '収入', icon: <LucideIcon codePoint={62087} size={18} /> },
+  { value: _AmountType.expense, label: '支出', icon: <LucideIcon codePoint={62817} size={18} /> },
+];
+
+const refusal = '有効な値を入力してください';
+
 export function NewBalance() {
-  return <div data-placeholder="NewBalance" />;
+  const db = useWatch(dbProvider);
+  const sheet = useRouteHandle<void>();
+  const colors = useColorScheme();
+  const [kind, setKind] = useState<_AmountType>(_AmountType.expense);
+  const [title, setTitle] = useState('');
+  const [amount, setAmount] = useState(0n);
+
+  const add = () => {
+    if (title.length === 0 && amount === 0n) {
+      showToast(refusal);
+      return;
+    }
+    const signed = signedAmount(kind, amount);
+    // Only an expense of -2^63 has no 64-bit negation: refused like an unreadable amount, never wrapped.
+    if (signed === null) {
+      showToast(refusal);
+      return;
+    }
+    const companion = new BalancesCompanion({
+      amount: FieldValue.present(signed),
+      title: FieldValue.present(title.length === 0 ? null : title),
+    });
+    runTouchTask(async () => {
+      await DbEx.addBalance(db, companion);
+      // Does nothing when the sheet is already closed or closing: no other page is ever popped.
+      sheet.pop();
+    });
+  };
+
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        add();
+      }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        px: 3,
+        pt: 1,
+        pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+        pl: 'calc(24px + env(safe-area-inset-left, 0px))',
+        pr: 'calc(24px + env(safe-area-inset-right, 0px))',
+      }}
+    >
+      <Typography
+        component="h2"
+        sx={{ fontSize: 36, lineHeight: '44px', fontWeight: 900, color: colors.onSurface }}
+      >
+        収支を記録
+      </Typography>
+      <SegmentedButton
+        aria-label="収支の種類"
+        segments={kinds}
+        selected={kind}
+        onSelectionChange={(selection) => {
+          const [first] = selection;
+          if (first !== undefined) setKind(first);
+        }}
+      />
+      <TextField
+        label="タイトル"
+        autoFocus
+        fullWidth
+        onChange={(event) => setTitle(event.target.value)}
+        slotProps={{ htmlInput: { autoComplete: 'off' } }}
+      />
+      <TextField
+        label="金額"
+        fullWidth
+        onChange={(event) => setAmount(readAmountText(event.target.value))}
+        slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
+      />
+      <Button
+        type="submit"
+        fullWidth
+        disableElevation
+        sx={{
+          height: 48,
+          borderRadius: '8px',
+          bgcolor: '#f44336',
+          color: '#ffffff',
+          fontSize: 18,
+          lineHeight: '24px',
+          fontWeight: 700,
+          '&:hover': { bgcolor: '#e53935' },
+        }}
+      >
+        追加
+      </Button>
+    </Box>
+  );
 }

@@ -1,0 +1,169 @@
+/**
+ * The details of one balance, opened from its history row. The row is read once per opened screen;
+ * a failed read closes the screen with the result true, and the opener reports it.
+ */
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { ArrowLeft } from 'lucide-react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { Balance } from '../data/db.g';
+import { DbEx } from '../data/models';
+import { dbProvider } from '../data/providers';
+import { pageRoute, useRouteHandle, type Route } from '../platform/navigator';
+import { useWatch } from '../platform/provider_scope';
+import { showToast } from '../platform/toast';
+import { useColorScheme } from '../theme/app_theme';
+import { typeScale } from '../theme/type_scale';
+import { HighlightSweep } from '../widgets/highlight_sweep';
+import { LucideIcon } from '../widgets/lucide_icon';
+import { MoneyIcon } from '../widgets/money_icon';
+import { useLongPress } from '../widgets/use_long_press';
+import { absoluteAmountText, categoryText, timestampText } from './ledger_figures';
+
+export function BalanceDetailsScreen({ id }: { id: bigint }) {
+  const db = useWatch(dbProvider);
+  // Read once per opened screen: rebuilds reuse the same pending read.
+  const [load] = useState(() => DbEx.getBalance(db, id));
+  const handle = useRouteHandle<boolean>();
+  const colors = useColorScheme();
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: colors.surface }}>
+      <AppBar>
+        <Toolbar>
+          <IconButton aria-label="戻る" onClick={() => handle.pop()} sx={{ color: colors.onSurface }}>
+            <ArrowLeft size={24} />
+          </IconButton>
+          <Typography component="h1" sx={{ ...typeScale.titleLarge, color: colors.onSurface, ml: 0.5 }}>
+            収支の詳細
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <_Details load={load} />
+      </Box>
+    </Box>
+  );
+}
+
+/** The page route of the details of balance `id`; completes with true when the read failed. */
+BalanceDetailsScreen.route = (id: bigint): Route<boolean> =>
+  pageRoute<boolean>(() => <BalanceDetailsScreen id={id} />);
+
+type Snapshot<T> =
+  | { readonly state: 'waiting' }
+  | { readonly state: 'data'; readonly value: T }
+  | { readonly state: 'error'; readonly error: unknown };
+
+function useSnapshot<T>(pending: Promise<T>): Snapshot<T> {
+  const [snapshot, setSnapshot] = useState<Snapshot<T>>({ state: 'waiting' });
+  useEffect(() => {
+    let observing = true;
+    pending.then(
+      (value) => observing && setSnapshot({ state: 'data', value }),
+      (error: unknown) => observing && setSnapshot({ state: 'error', error }),
+    );
+    return () => {
+      observing = false;
+    };
+  }, [pending]);
+  return snapshot;
+}
+
+/** The body: placeholder while the read runs, the details once it has them, a self-close on failure. */
+export const _Details = function Details({ load }: { load: Promise<Balance> }) {
+  const snapshot = useSnapshot(load);
+  const handle = useRouteHandle<boolean>();
+  const closed = useRef(false);
+  useEffect(() => {
+    if (snapshot.state !== 'error' || closed.current) return;
+    closed.current = true;
+    // False when the user has left already: the late failure then changes nothing.
+    handle.pop(true);
+  }, [snapshot, handle]);
+
+  return snapshot.state === 'data' ? <DetailsList balance={snapshot.value} /> : <DetailsPlaceholder />;
+};
+
+function DetailsPlaceholder() {
+  return (
+    <Box role="progressbar" aria-label="読み込み中">
+      <HighlightSweep>
+        <List>
+          <ListItem sx={{ gap: 2, px: 2 }}>
+            <MoneyIcon />
+            <Typography sx={typeScale.bodyLarge}>hogehoge</Typography>
+          </ListItem>
+        </List>
+      </HighlightSweep>
+    </Box>
+  );
+}
+
+const orange = '#ff9800';
+
+function DetailsList({ balance }: { balance: Balance }) {
+  const colors = useColorScheme();
+  const copy = useLongPress({ onLongPress: () => showToast('コピーしたい') });
+  const trailing = { color: colors.onSurface, fontWeight: 700, textAlign: 'right' } as const;
+  return (
+    <List disablePadding>
+      <ListItem sx={{ gap: 2, px: 2, py: 2 }}>
+        <Box sx={{ flex: 'none', display: 'flex', p: 1.5, borderRadius: '50%', bgcolor: orange }}>
+          <MoneyIcon size={48} color="#ffffff" />
+        </Box>
+        <Typography
+          component="h2"
+          sx={{
+            fontSize: 32,
+            lineHeight: '40px',
+            fontWeight: 700,
+            color: colors.onSurface,
+            opacity: balance.title === null ? 0.5 : 1,
+            minWidth: 0,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {balance.title ?? '無題の収支'}
+        </Typography>
+      </ListItem>
+      <Divider component="li" />
+      <ListItemButton {...copy} sx={rowStyle}>
+        <RowLabel>金額</RowLabel>
+        <Typography data-testid="details-amount" sx={{ ...trailing, fontSize: 24, lineHeight: '32px' }}>
+          {absoluteAmountText(balance.amount)}
+        </Typography>
+      </ListItemButton>
+      <ListItemButton onClick={() => showToast('ここでなんかする')} sx={rowStyle}>
+        <RowLabel>カテゴリ</RowLabel>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <Typography data-testid="details-category" sx={{ ...trailing, fontSize: 16, lineHeight: '24px' }}>
+            {categoryText(balance.amount, balance.category)}
+          </Typography>
+          <LucideIcon codePoint={61947} size={24} color={colors.onSurfaceVariant} />
+        </Box>
+      </ListItemButton>
+      <ListItem sx={rowStyle}>
+        <RowLabel>日付</RowLabel>
+        <Typography data-testid="details-date" sx={{ ...trailing, fontSize: 16, lineHeight: '24px' }}>
+          {timestampText(balance.timestamp)}
+        </Typography>
+      </ListItem>
+    </List>
+  );
+}
+
+const rowStyle = { minHeight: 56, pl: 2, pr: 3, gap: 2, justifyContent: 'space-between' } as const;
+
+function RowLabel({ children }: { children: ReactNode }) {
+  const colors = useColorScheme();
+  return (
+    <Typography sx={{ ...typeScale.bodyLarge, color: colors.onSurface, flex: 'none' }}>{children}</Typography>
+  );
+}

@@ -1,0 +1,120 @@
+/**
+ * The monthly spending card: what all balances add up to, against the fixed budget, on an animated
+ * ring with three lines of text. It follows the live list of balances by itself.
+ */
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useMemo } from 'react';
+import type { Balance } from '../data/db.g';
+import { thisMonthProvider } from '../data/providers';
+import { useWatch } from '../platform/provider_scope';
+import { useColorScheme } from '../theme/app_theme';
+import { typeScale } from '../theme/type_scale';
+import { HighlightSweep } from '../widgets/highlight_sweep';
+import { MyCircularProgressIndicator } from '../widgets/my_circular_progress_indicator';
+import { OutlinedCard } from '../widgets/outlined_card';
+import { isOverBudget, monthlyBudget, progressOf, spendingOf } from './ledger_figures';
+import { useRingTween } from './use_ring_tween';
+
+const red = '#f44336';
+const redTrack = '#f4433633';
+
+export function MonthlyAmount() {
+  const balances = useWatch(thisMonthProvider);
+  switch (balances.state) {
+    case 'loading':
+      return (
+        <Box sx={{ alignSelf: 'stretch' }}>
+          <OutlinedCard>
+            <MonthlySkeleton />
+          </OutlinedCard>
+        </Box>
+      );
+    case 'error':
+      return (
+        <Box sx={{ alignSelf: 'center' }}>
+          <OutlinedCard>
+            <Typography sx={{ ...typeScale.bodyMedium, p: 2 }}>Oops!</Typography>
+          </OutlinedCard>
+        </Box>
+      );
+    case 'data':
+      return (
+        <Box sx={{ alignSelf: 'stretch' }}>
+          <OutlinedCard>
+            <MonthlyFigures balances={balances.value} />
+          </OutlinedCard>
+        </Box>
+      );
+  }
+}
+
+/** A ring box of 72 × 72 whose stroke overhangs by 8 on every side, hence the side margins. */
+const ringBox = { width: 72, height: 72, mx: 1, flex: 'none' } as const;
+
+function MonthlyFigures({ balances }: { balances: readonly Balance[] }) {
+  const colors = useColorScheme();
+  // Only a new list (after an insert or a delete) is summed again, never an unrelated render.
+  const { spending, progress } = useMemo(() => {
+    const spending = spendingOf(balances);
+    return { spending, progress: progressOf(spending) };
+  }, [balances]);
+  const ring = useRingTween(progress);
+  return (
+    <Box sx={{ height: 128, p: 3, boxSizing: 'border-box', display: 'flex', alignItems: 'center' }}>
+      <Box sx={ringBox} aria-hidden data-ring-value={ring}>
+        <MyCircularProgressIndicator
+          backgroundColor={redTrack}
+          valueColor={red}
+          strokeWidth={16}
+          value={ring}
+        />
+      </Box>
+      <Box sx={{ ml: 3, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <Typography
+          data-testid="spending"
+          sx={{
+            fontSize: 24,
+            lineHeight: '32px',
+            fontWeight: 700,
+            color: isOverBudget(progress) ? red : colors.onSurface,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          支出: ￥{`${spending}`}
+        </Typography>
+        <Box sx={{ height: 4 }} />
+        <Typography sx={{ ...typeScale.bodyMedium, color: colors.onSurface }}>
+          今月の予算: ￥{`${monthlyBudget}`}
+        </Typography>
+        <Typography sx={{ ...typeScale.bodyMedium, color: colors.onSurface }}>
+          記録件数: n={balances.length}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+const mark = '#000';
+
+/** The loading shape: only its pixels matter, the sweep paints them. */
+function MonthlySkeleton() {
+  return (
+    <HighlightSweep>
+      <Box
+        role="progressbar"
+        aria-label="読み込み中"
+        sx={{ height: 125, p: 3, boxSizing: 'border-box', display: 'flex', alignItems: 'center' }}
+      >
+        <Box sx={ringBox}>
+          <MyCircularProgressIndicator backgroundColor={mark} valueColor={mark} strokeWidth={16} value={1} />
+        </Box>
+        <Box sx={{ ml: 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Box sx={{ width: 160, height: 24, bgcolor: mark }} />
+          <Box sx={{ width: 80, height: 16, bgcolor: mark }} />
+          <Box sx={{ width: 100, height: 16, bgcolor: mark }} />
+        </Box>
+      </Box>
+    </HighlightSweep>
+  );
+}
