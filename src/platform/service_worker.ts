@@ -6,9 +6,10 @@
  */
 import { Workbox } from 'workbox-window';
 
-/** Starts registration after the page's load event; a no-op in development and where unsupported. */
+/** Starts registration after the page's load event; a no-op on the dev server and where unsupported. */
 export async function registerServiceWorker(): Promise<void> {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  // Only the dev server has hot updates; it serves no worker, and a cache would fight its reloads.
+  if (import.meta.hot || !('serviceWorker' in navigator)) return;
   const base = import.meta.env.BASE_URL;
   const workbox = new Workbox(`${base}sw.js`, { scope: base });
   await workbox.register();

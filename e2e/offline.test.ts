@@ -1,0 +1,207 @@
+/**
+ * The built app with its server stopped: after one visit the service worker serves everything the
+ * app needs, so it starts and records an entry. A new version installs in the background and takes
+ * over on the next start only, never in the middle of a session.
+ */
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { preview, type PreviewServer } from 'vite';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launch, phone } from './browser';
+import { addEntry, countShown, openHistory, historyRows, waitForLedger } from './pages/app';
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+let server: PreviewServer | undefined;
+let dist: string;
+
+/** Our own copy of the build, served by our own server, so the test may stop and change both. */
+async function serve(): Promise<string> {
+  server = await preview({
+    configFile: 'vite.config.ts',
+    logLevel: 'warn',
+    build: { outDir: dist },
+    preview: { port: 0, host: '127.0.0.1' },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('preview server has no port');
+  return `http://127.0.0.1:${address.port}/`;
+}
+
+async function stopServer(url: string): Promise<void> {
+  await server?.close();
+  server = undefined;
+  await expect(fetch(url)).rejects.toThrow();
+}
+
+/** Resolves once the service worker is active and has precached everything. */
+async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return registration.active?.state;
+  });
+}
+
+function filesOf(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)));
+}
+
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  await server?.close();
+  server = undefined;
+  if (dist) rmSync(dist, { recursive: true, force: true });
+});
+
+function copyDist(): void {
+  dist = mkdtempSync(join(tmpdir(), 'pochilog-offline-'));
+  cpSync(inject('distDir'), dist, { recursive: true, filter: (source) => !source.includes('__e2e') });
+}
+
+describe('offline', () => {
+  it('precaches the shell, the worker, SQLite, the woff2 slices and the text assets, and no woff', async () => {
+    copyDist();
+    const url = await serve();
+    context = await browser.newContext({ ...phone });
+    const page = await context.newPage();
+    await page.goto(url);
+    await waitForServiceWorker(page);
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys())
+          urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+    const cachedFiles = new Set(cached.map((path) => path.slice(1)));
+    const built = filesOf(dist);
+    const wanted = built.filter(
+      (file) => /\.(html|js|css|wasm|woff2|png|svg|json|txt)$/.test(file) || file === '.env',
+    );
+    expect(wanted).toEqual(
+      expect.arrayContaining(['index.html', '.env', 'assets/fonts/ZenKakuGothicNew/OFL.txt']),
+    );
+    expect(wanted.some((file) => file.endsWith('.wasm'))).toBe(true);
+    expect(wanted.some((file) => file.endsWith('.woff2'))).toBe(true);
+    for (const file of wanted.filter((f) => f !== 'sw.js' && !f.startsWith('workbox-'))) {
+      expect(cachedFiles, file).toContain(file);
+    }
+    expect([...cachedFiles].filter((file) => file.endsWith('.woff'))).toEqual([]);
+  });
+
+  it('starts and records an entry with the server stopped', async () => {
+    copyDist();
+    const url = await serve();
+    context = await browser.newContext({ ...phone });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(url);
+    await waitForLedger(page);
+    await waitForServiceWorker(page);
+
+    await stopServer(url);
+    await page.reload();
+    await waitForLedger(page);
+    expect(await countShown(page)).toBe(0);
+    await addEntry(page, { title: 'オフラインの記録', amount: '480' });
+    await expect.poll(() => countShown(page)).toBe(1);
+    await openHistory(page);
+    await expect.poll(() => historyRows(page).filter({ hasText: 'オフラインの記録' }).count()).toBe(1);
+
+    // Every font face the screens asked for came from the cache, as did the licence text.
+    const failedFonts = await page.evaluate(
+      () => [...document.fonts].filter((f) => f.status === 'error').length,
+    );
+    expect(failedFonts).toBe(0);
+    const licence = await page.evaluate(async () => {
+      const response = await fetch('./assets/fonts/ZenKakuGothicNew/OFL.txt');
+      return { ok: response.ok, text: await response.text() };
+    });
+    expect(licence.ok).toBe(true);
+    expect(licence.text).toMatch(/SIL OPEN FONT LICENSE/i);
+    expect(errors).toEqual([]);
+  });
+
+  it('lets a new version take over on the next start, never during a session', async () => {
+    copyDist();
+    const url = await serve();
+    context = await browser.newContext({ ...phone });
+    const first = await context.newPage();
+    await first.goto(url);
+    await waitForLedger(first);
+    await waitForServiceWorker(first);
+    const versionOf = (page: Page) =>
+      page.evaluate(() => document.querySelector('meta[name="test-build"]')?.getAttribute('content') ?? 'v1');
+
+    // Ship "v2": a changed page, announced by a changed service worker.
+    const html = readFileSync(join(dist, 'index.html'), 'utf8').replace(
+      '<head>',
+      '<head><meta name="test-build" content="v2">',
+    );
+    writeFileSync(join(dist, 'index.html'), html);
+    const revision = createHash('md5').update(html).digest('hex');
+    const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
+    const updated = sw.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, `$1${revision}"`);
+    expect(updated).not.toBe(sw);
+    writeFileSync(join(dist, 'sw.js'), updated);
+
+    await first.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.update();
+      const installing = registration.installing;
+      if (installing && installing.state !== 'installed') {
+        await new Promise<void>((resolve) =>
+          installing.addEventListener('statechange', () => installing.state === 'installed' && resolve()),
+        );
+      }
+    });
+    expect(await first.evaluate(async () => (await navigator.serviceWorker.ready).waiting !== null)).toBe(
+      true,
+    );
+
+    // Mid-session: a reload and a second window both stay on the running version.
+    await first.reload();
+    await waitForLedger(first);
+    expect(await versionOf(first)).toBe('v1');
+    const second = await context.newPage();
+    await second.goto(url);
+    await waitForLedger(second);
+    expect(await versionOf(second)).toBe('v1');
+
+    // Next start: every window closed, then the app opened again.
+    await second.close();
+    await first.close();
+    await expect
+      .poll(async () => {
+        const workers = context!.serviceWorkers();
+        const states = await Promise.all(
+          workers.map((w) =>
+            w.evaluate(() => {
+              const r = (self as unknown as { registration: ServiceWorkerRegistration }).registration;
+              return r.waiting === null && r.active !== null;
+            }),
+          ),
+        );
+        return states.length > 0 && states.every(Boolean);
+      })
+      .toBe(true);
+    const next = await context.newPage();
+    await next.goto(url);
+    expect(await versionOf(next)).toBe('v2');
+    await waitForLedger(next);
+  });
+});

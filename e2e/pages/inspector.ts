@@ -1,0 +1,107 @@
+/**
+ * The test inspector: a tiny page, served next to the built app on the same origin, whose worker
+ * opens the app's SQLite pool with the app's own lock. It reads the ledger (integrity, version,
+ * rows), exports a file's bytes and writes damaged files through the pool's own API. It is copied
+ * into the served folder at test time and never becomes part of the app or its precache.
+ */
+import { cpSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
+import { baseURL } from '../browser.ts';
+
+/** Where the app keeps its ledger: the pool directory, the file and the lock its worker takes. */
+export const appStorage = {
+  directory: '/pochilog',
+  file: '/pochilog/db.sqlite',
+  lockName: 'pochilog-db:/pochilog',
+} as const;
+
+export interface StoredBalance {
+  id: string;
+  amount: string;
+  timestamp: string;
+  title: string | null;
+  comment: string | null;
+  category: string | null;
+}
+
+export interface LedgerSnapshot {
+  exists: boolean;
+  integrity?: string[];
+  userVersion?: number;
+  tables?: string[];
+  balances: StoredBalance[];
+  categories: { id: string; name: string; color: string }[];
+}
+
+export interface FileSnapshot {
+  names: string[];
+  exists: boolean;
+  size?: number;
+  sha256?: string;
+}
+
+const folder = `__e2e/inspector-${process.pid}`;
+
+/** Copies the page and SQLite's browser build into the served folder (once per test process). */
+export function installInspector(distDir: string): void {
+  const target = join(distDir, folder);
+  mkdirSync(target, { recursive: true });
+  cpSync(fileURLToPath(new URL('./inspector/', import.meta.url)), target, { recursive: true });
+  const sqlite = fileURLToPath(new URL('../../node_modules/@sqlite.org/sqlite-wasm/dist/', import.meta.url));
+  cpSync(sqlite, join(target, 'sqlite'), {
+    recursive: true,
+    filter: (source) => !/\.d\.mts$|node\.mjs$/.test(source),
+  });
+}
+
+export class Inspector {
+  private readonly page: Page;
+
+  private constructor(page: Page) {
+    this.page = page;
+  }
+
+  /** Opens the inspector page in the given context, past the app's service worker. */
+  static async open(context: BrowserContext): Promise<Inspector> {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    // The app's worker would answer this navigation with the app's own page.
+    await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+    await page.goto(new URL(`${folder}/index.html`, baseURL()).href);
+    await page.waitForFunction(() => (window as { inspectorReady?: boolean }).inspectorReady === true);
+    return new Inspector(page);
+  }
+
+  private call<T>(op: string, extra: Record<string, unknown> = {}): Promise<T> {
+    const request = { op, ...appStorage, ...extra };
+    return this.page.evaluate(
+      (r) => (window as unknown as { inspectLedger(r: unknown): Promise<T> }).inspectLedger(r),
+      request,
+    ) as Promise<T>;
+  }
+
+  read(): Promise<LedgerSnapshot> {
+    return this.call('read');
+  }
+
+  exportFile(): Promise<FileSnapshot> {
+    return this.call('export');
+  }
+
+  /** The first `keep` bytes of the ledger file. */
+  prefix(keep: number): Promise<number[]> {
+    return this.call('prefix', { keep });
+  }
+
+  /** Replaces the ledger file with these bytes, exactly. */
+  write(bytes: Uint8Array | number[]): Promise<{ size: number; sha256: string }> {
+    return this.call('write', { bytes: Array.from(bytes) });
+  }
+
+  close(): Promise<void> {
+    return this.page.close();
+  }
+}

@@ -1,0 +1,103 @@
+// Test-only reader and writer of the app's SQLite storage pool. It takes the same Web Lock as the
+// app's worker, so it never touches the pool while the app holds it, and installs the pool with
+// preserveOnInitFailure so a failed install deletes nothing.
+import sqlite3InitModule from './sqlite/index.mjs';
+
+const hex = (bytes) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+
+async function digest(bytes) {
+  return hex(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)));
+}
+
+async function withPool({ directory, lockName }, action) {
+  return navigator.locks.request(lockName, { mode: 'exclusive' }, async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ directory, preserveOnInitFailure: true });
+    try {
+      return await action(sqlite3, pool);
+    } finally {
+      pool.pauseVfs();
+    }
+  });
+}
+
+const text = (value) => (value === null || value === undefined ? null : String(value));
+
+const operations = {
+  /** The file's bytes as SQLite sees them (without the pool's slot header), and their digest. */
+  async export(request) {
+    return withPool(request, async (_, pool) => {
+      const names = pool.getFileNames();
+      if (!names.includes(request.file)) return { names, exists: false };
+      const bytes = pool.exportFile(request.file);
+      return { names, exists: true, size: bytes.byteLength, sha256: await digest(bytes) };
+    });
+  },
+
+  /** Replaces the file with the given bytes, written as they are (no check that they form a database). */
+  async write(request) {
+    return withPool(request, async (sqlite3, pool) => {
+      if (pool.getFileNames().includes(request.file)) pool.unlink(request.file);
+      const bytes = new Uint8Array(request.bytes);
+      sqlite3.capi.sqlite3_js_vfs_create_file(pool.vfsName, request.file, bytes, bytes.byteLength);
+      const written = pool.exportFile(request.file);
+      return { size: written.byteLength, sha256: await digest(written) };
+    });
+  },
+
+  /** The first `keep` bytes of the current file, as a plain array (to write back truncated). */
+  async prefix(request) {
+    return withPool(request, async (_, pool) =>
+      Array.from(pool.exportFile(request.file).subarray(0, request.keep)),
+    );
+  },
+
+  /** Opens the file read-only: integrity, schema version and every row. */
+  async read(request) {
+    return withPool(request, async (_, pool) => {
+      if (!pool.getFileNames().includes(request.file)) return { exists: false };
+      const db = new pool.OpfsSAHPoolDb(request.file, 'r');
+      try {
+        const integrity = db.selectValues('PRAGMA integrity_check;').map(String);
+        const userVersion = Number(db.selectValue('PRAGMA user_version;'));
+        const tables = db.selectValues(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name;`);
+        const balances = tables.includes('balances')
+          ? db
+              .selectArrays(
+                'SELECT id, amount, timestamp, title, comment, category FROM balances ORDER BY id;',
+              )
+              .map(([id, amount, timestamp, title, comment, category]) => ({
+                id: text(id),
+                amount: text(amount),
+                timestamp: text(timestamp),
+                title: text(title),
+                comment: text(comment),
+                category: text(category),
+              }))
+          : [];
+        const categories = tables.includes('categories')
+          ? db
+              .selectArrays('SELECT id, name, color FROM categories ORDER BY id;')
+              .map(([id, name, color]) => ({
+                id: text(id),
+                name: text(name),
+                color: text(color),
+              }))
+          : [];
+        return { exists: true, integrity, userVersion, tables, balances, categories };
+      } finally {
+        db.close();
+      }
+    });
+  },
+};
+
+self.onmessage = async (event) => {
+  try {
+    const operation = operations[event.data.op];
+    if (!operation) throw new Error(`unknown operation ${event.data.op}`);
+    self.postMessage({ result: await operation(event.data) });
+  } catch (error) {
+    self.postMessage({ error: String(error?.stack ?? error) });
+  }
+};
