@@ -15,7 +15,7 @@ export function ErrorTile({ message, component = 'li' }: { message: string; comp
       <ListItemText
         primary="エラー"
         secondary={message}
-        slotProps={{ primary: { sx: { color: onError } }, secondary: { sx: { color: onError } } }}
+        sx={{ '& .MuiListItemText-primary, & .MuiListItemText-secondary': { color: onError } }}
       />
     </ListItem>
   );
