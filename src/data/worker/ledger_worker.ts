@@ -75,8 +75,11 @@ async function open(path: string): Promise<void> {
   sqlite3 ??= await sqlite3InitModule();
   try {
     pool ??= await installPool(sqlite3, directory);
-    // SQLite reads the file lazily: a damaged file is found by the first statement, which reads.
     db = new pool.OpfsSAHPoolDb(path);
+    // SQLite reads the file lazily, and its version field alone can look fine in a damaged file.
+    // Reading the schema here, before anything may write, refuses a file that is not a database,
+    // a truncated one and a broken first page, and changes nothing in it.
+    db.exec('SELECT count(*) FROM sqlite_schema;');
   } catch (error) {
     // A failed opening must not keep other tabs waiting for this one.
     close();

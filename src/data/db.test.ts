@@ -1,0 +1,305 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { valueAt, type ColumnarResult } from './columns';
+import { Category, FieldValue, BalancesCompanion } from './db.g';
+import { KanemoDB, _openConnection, seedCategoryNames } from './db';
+import {
+  directoryExists,
+  fileData,
+  freshDirectory,
+  openTestDb,
+  poolFileBytes,
+  rawConnection,
+  recordRequests,
+  removeDirectory,
+  replaceFileData,
+} from './fixtures/ledger_fixture';
+import { DbEx } from './models';
+
+let directory: string;
+let recorder: ReturnType<typeof recordRequests>;
+const opened: KanemoDB[] = [];
+
+function db(): KanemoDB {
+  const created = openTestDb(directory);
+  opened.push(created);
+  return created;
+}
+
+function rows(result: ColumnarResult): Record<string, unknown>[] {
+  return Array.from({ length: result.rowCount }, (_, r) =>
+    Object.fromEntries(result.columns.map((c, i) => [c, valueAt(result.data[i]!, r)])),
+  );
+}
+
+/** Runs statements on the file directly, outside the opening sequence. */
+async function onFile(...statements: string[]): Promise<Record<string, unknown>[][]> {
+  const connection = rawConnection(directory);
+  try {
+    const results: Record<string, unknown>[][] = [];
+    for (const sql of statements) results.push(rows(await connection.select(sql)));
+    return results;
+  } finally {
+    await connection.close();
+  }
+}
+
+const createStatements = (d: KanemoDB) => d.allSchemaEntities.map((t) => t.createStatement());
+const seedInsert = 'INSERT INTO "categories" ("name") VALUES (?);';
+
+beforeEach(() => {
+  directory = freshDirectory();
+  recorder = recordRequests();
+});
+
+afterEach(async () => {
+  recorder.restore();
+  await Promise.all(opened.splice(0).map((d) => d.close()));
+  await removeDirectory(directory);
+});
+
+describe('opening', () => {
+  it('creates both tables and seeds five categories on a new file, before the first result', async () => {
+    const first = db();
+    const categories = db().categories.mapColumns(await first.select('SELECT * FROM "categories";'));
+
+    expect(recorder.statements()).toEqual([
+      'PRAGMA user_version;',
+      ...createStatements(first),
+      'BEGIN TRANSACTION',
+      ...seedCategoryNames.map(() => seedInsert),
+      'COMMIT TRANSACTION',
+      'PRAGMA user_version = 1;',
+      'SELECT * FROM "categories";',
+    ]);
+    const seedParams = recorder
+      .requests()
+      .flatMap((r) => (r.kind === 'transaction' ? r.statements.map((s) => s.params) : []));
+    expect(seedParams).toEqual(seedCategoryNames.map((name) => [name]));
+    expect(categories.map((c) => [c.id, c.name])).toEqual(
+      seedCategoryNames.map((name, i) => [BigInt(i + 1), name]),
+    );
+    expect(new Set(categories.map((c) => c.color)).size).toBe(1);
+    expect(categories[0]!.color).toMatch(/^[0-9a-f]{6}$/);
+
+    await first.close();
+    const [[version], tables] = await onFile(
+      'PRAGMA user_version;',
+      `SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name;`,
+    );
+    expect(version).toEqual({ user_version: 1n });
+    expect(tables!.map((t) => t.name)).toEqual(['balances', 'categories', 'sqlite_sequence']);
+  });
+
+  it('runs no creation statement on a second start and keeps the categories as they are', async () => {
+    await db().select('SELECT 1;');
+    await opened[0]!.close();
+    const before = recorder.statements().length;
+
+    const second = db();
+    const categories = second.categories.mapColumns(await second.select('SELECT * FROM "categories";'));
+    expect(recorder.statements().slice(before)).toEqual([
+      'PRAGMA user_version;',
+      'SELECT * FROM "categories";',
+    ]);
+    expect(categories.map((c) => c.id)).toEqual([1n, 2n, 3n, 4n, 5n]);
+  });
+
+  it('seeds again, with new ids, a file whose tables exist but whose version is 0', async () => {
+    const first = db();
+    await DbEx.addBalance(first, new BalancesCompanion({ amount: FieldValue.present(-1n) })).catch(() => {});
+    await first.run('PRAGMA user_version = 0;');
+    await first.close();
+
+    const second = db();
+    const categories = second.categories.mapColumns(await second.select('SELECT * FROM "categories";'));
+    expect(categories.map((c) => c.id)).toEqual([1n, 2n, 3n, 4n, 5n, 6n, 7n, 8n, 9n, 10n]);
+    expect(categories.slice(5).map((c) => c.name)).toEqual([...seedCategoryNames]);
+    // The stored default of the first run stays: every row has the same colour.
+    expect(new Set(categories.map((c) => c.color)).size).toBe(1);
+    expect((await second.select('SELECT amount FROM "balances";')).rowCount).toBe(1);
+  });
+
+  it('opens a file of a later version without any table change, and stamps it 1', async () => {
+    await onFile(
+      'CREATE TABLE "categories" ("id" INTEGER PRIMARY KEY, "name" TEXT, "color" TEXT);',
+      'PRAGMA user_version = 2;',
+    );
+    const before = recorder.statements().length;
+
+    const later = db();
+    expect(later.categories.mapColumns(await later.select('SELECT * FROM "categories";'))).toEqual([]);
+    expect(recorder.statements().slice(before)).toEqual([
+      'PRAGMA user_version;',
+      'PRAGMA user_version = 1;',
+      'SELECT * FROM "categories";',
+    ]);
+    await later.close();
+    const [[version], tables] = await onFile(
+      'PRAGMA user_version;',
+      `SELECT name FROM sqlite_master WHERE type = 'table';`,
+    );
+    expect(version).toEqual({ user_version: 1n });
+    expect(tables).toEqual([{ name: 'categories' }]);
+  });
+
+  it('rolls the seed batch back when it fails, ends the opening and leaves the version unstamped', async () => {
+    await onFile(
+      `CREATE TABLE "categories" ("id" INTEGER PRIMARY KEY, "name" TEXT CHECK ("name" = '食費'), "color" TEXT);`,
+    );
+    const before = recorder.statements().length;
+
+    const failing = db();
+    const failure = await failing.select('SELECT 1;').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(String(failure)).toMatch(/CHECK/);
+    const requests = recorder.requests().slice(-1)[0];
+    expect(requests).toMatchObject({ kind: 'transaction', rollback: 'ROLLBACK TRANSACTION' });
+    expect(recorder.statements().slice(before)).not.toContain('PRAGMA user_version = 1;');
+    // The same database does not try again: the same error, and nothing more is sent.
+    const sent = recorder.requests().length;
+    await expect(failing.select('SELECT 1;')).rejects.toBe(failure);
+    expect(recorder.requests()).toHaveLength(sent);
+    await failing.close();
+
+    const [[version], seeded] = await onFile('PRAGMA user_version;', 'SELECT * FROM "categories";');
+    expect(version).toEqual({ user_version: 0n });
+    expect(seeded).toEqual([]);
+  });
+
+  it('keeps a failed opening failed, with the same error for every later operation', async () => {
+    const noDirectory = new Error('no documents directory');
+    const lookup = vi.fn(async () => {
+      throw noDirectory;
+    });
+    const failed = new KanemoDB(_openConnection({ documentsDirectory: lookup }));
+    opened.push(failed);
+    await expect(DbEx.getCategories(failed)).rejects.toBe(noDirectory);
+    await expect(failed.select('SELECT 1;')).rejects.toBe(noDirectory);
+    expect(lookup).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts no worker and creates no file when closed before any statement', async () => {
+    const started = vi.spyOn(window, 'Worker');
+    try {
+      const idle = db();
+      void DbEx.watchThisMonthBalances(idle);
+      await idle.close();
+      expect(started).not.toHaveBeenCalled();
+      expect(await directoryExists(directory)).toBe(false);
+      await expect(idle.select('SELECT 1;')).rejects.toThrow(/closed/);
+    } finally {
+      started.mockRestore();
+    }
+  });
+
+  it('waits for the first owner of the file, then opens it with its data', async () => {
+    const firstTab = db();
+    const id = await firstTab
+      .run('INSERT INTO "balances" ("amount") VALUES (?)', [-300n])
+      .then((r) => r.lastInsertRowId);
+    const secondTab = db();
+    const lists: unknown[] = [];
+    DbEx.watchThisMonthBalances(secondTab).listen({
+      next: (l) => lists.push(l),
+      error: (e) => lists.push(e),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(lists).toEqual([]);
+
+    await firstTab.close();
+    await vi.waitFor(() => expect(lists).toHaveLength(1), { timeout: 10_000 });
+    expect((lists[0] as { id: bigint }[]).map((b) => b.id)).toEqual([id]);
+  });
+});
+
+describe('damaged files', () => {
+  async function damagedBy(change: (data: Uint8Array) => Uint8Array): Promise<void> {
+    const setUp = db();
+    for (let i = 0; i < 200; i++)
+      await setUp.run('INSERT INTO "balances" ("amount", "title") VALUES (?, ?)', [
+        BigInt(i),
+        'x'.repeat(100),
+      ]);
+    await setUp.close();
+    const path = `${directory}/db.sqlite`;
+    await replaceFileData(directory, path, change(await fileData(directory, path)));
+  }
+
+  it.each([
+    [
+      'a file that is not a database',
+      () => new TextEncoder().encode('これはデータベースではありません\n'.repeat(300)),
+    ],
+    ['a truncated database', (data: Uint8Array) => data.slice(0, 6000)],
+    ['a database cut inside its first page', (data: Uint8Array) => data.slice(0, 60)],
+  ])('make the opening fail on %s, with nothing run over it and its bytes unchanged', async (_, change) => {
+    await damagedBy(change);
+    const path = `${directory}/db.sqlite`;
+    const before = await poolFileBytes(directory, path);
+    const sentBefore = recorder.statements().length;
+
+    const damaged = db();
+    const list = await new Promise((resolve) =>
+      DbEx.watchThisMonthBalances(damaged).listen({ next: resolve, error: resolve }),
+    );
+    expect(list).toBeInstanceOf(Error);
+    await expect(DbEx.getCategories(damaged)).rejects.toBe(list);
+    // Nothing of the creation step, the batch or the stamp ran over it.
+    expect(recorder.statements().slice(sentBefore)).toEqual([]);
+    await damaged.close();
+    expect(await poolFileBytes(directory, path)).toEqual(before);
+  });
+});
+
+describe('64-bit values', () => {
+  it.each([9007199254740993n, -9223372036854775808n, 9223372036854775807n])(
+    '%s round-trips exactly',
+    async (value) => {
+      const ledger = db();
+      const { lastInsertRowId } = await ledger.run(
+        'INSERT INTO "balances" ("id", "amount", "category") VALUES (?, ?, ?)',
+        [value, value, value],
+      );
+      expect(lastInsertRowId).toBe(value);
+      const [read] = ledger.balances.mapColumns(
+        await ledger.select('SELECT * FROM "balances" WHERE "id" = ?;', [value]),
+      );
+      expect([read!.id, read!.amount, read!.category]).toEqual([value, value, value]);
+    },
+  );
+});
+
+describe('closing', () => {
+  it('ends live lists, ignores later notices and makes every operation fail', async () => {
+    const ledger = db();
+    const events: string[] = [];
+    DbEx.watchThisMonthBalances(ledger).listen({
+      next: () => events.push('list'),
+      error: () => events.push('error'),
+      done: () => events.push('end'),
+    } as Parameters<ReturnType<typeof DbEx.watchThisMonthBalances>['listen']>[0]);
+    await vi.waitFor(() => expect(events).toEqual(['list']));
+    await ledger.close();
+    ledger.notifyUpdates({ table: 'balances', kind: 'insert' });
+    expect(events).toEqual(['list', 'end']);
+    await expect(ledger.select('SELECT 1;')).rejects.toThrow(/closed/);
+  });
+
+  it('closes while a second owner still waits for the file, without opening it', async () => {
+    const firstTab = db();
+    await firstTab.select('SELECT 1;');
+    const waiting = db();
+    const pending = waiting.select('SELECT 1;');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await waiting.close();
+    await expect(pending).rejects.toThrow(/closed/);
+    expect(await firstTab.select('SELECT count(*) AS n FROM "categories";').then(rows)).toEqual([{ n: 5n }]);
+  });
+});
+
+it('lets the stored default give every category inserted without a colour the same colour', async () => {
+  const ledger = db();
+  await ledger.run('INSERT INTO "categories" ("name") VALUES (?)', ['新しい']);
+  const all = ledger.categories.mapColumns(await ledger.select('SELECT * FROM "categories";'));
+  expect(all.at(-1)!.equals(new Category({ id: 6n, name: '新しい', color: all[0]!.color }))).toBe(true);
+});
