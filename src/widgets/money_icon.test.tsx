@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { prefProvider } from '../data/providers';
@@ -51,8 +51,10 @@ describe('MoneyIcon', () => {
     function Parent() {
       const [builds, setBuilds] = useState(0);
       const [second, setSecond] = useState(false);
-      rebuild = () => setBuilds(builds + 1);
-      addIcon = () => setSecond(true);
+      useEffect(() => {
+        rebuild = () => setBuilds((b) => b + 1);
+        addIcon = () => setSecond(true);
+      });
       return (
         <div data-builds={builds}>
           <span data-testid="first">

@@ -181,7 +181,12 @@ function SnackSurface({
     if (exiting || drag.current) return;
     drag.current = { pointerId: event.pointerId, startY: event.clientY };
     setDragging(true);
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    try {
+      // Keeps the drag when the finger leaves the snack bar; touch pointers are captured anyway.
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // The pointer is already gone.
+    }
   };
   const onPointerMove = (event: ReactPointerEvent) => {
     if (drag.current?.pointerId !== event.pointerId) return;

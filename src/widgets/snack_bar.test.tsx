@@ -1,0 +1,117 @@
+import { act, useEffect } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { AppTheme } from '../theme/app_theme';
+import { SnackMessenger, useShowSnack, useSnackOffset, type SnackController } from './snack_bar';
+import { snackEnterMs, snackExitMs } from './snack_queue';
+import { centre, input } from './testing/input';
+
+let show!: ReturnType<typeof useShowSnack>;
+function Probe() {
+  const showSnack = useShowSnack();
+  useEffect(() => {
+    show = showSnack;
+  });
+  return <span data-testid="offset">{useSnackOffset()}</span>;
+}
+
+async function messenger() {
+  const screen = await render(
+    <AppTheme>
+      <SnackMessenger bottomOffset={80}>
+        <Probe />
+      </SnackMessenger>
+    </AppTheme>,
+  );
+  const region = screen.getByRole('status').element();
+  return { screen, region, text: () => region.textContent };
+}
+
+function advance(ms: number) {
+  act(() => vi.advanceTimersByTime(ms));
+}
+
+describe('SnackMessenger', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('shows two snack bars one after the other, each for its 4 seconds', async () => {
+    const { text } = await messenger();
+    let first!: SnackController;
+    let second!: SnackController;
+    act(() => {
+      first = show({ text: '未実装です。すみません。', durationMs: 4000 });
+      second = show({ text: '未実装です。すんまへん。', durationMs: 4000 });
+    });
+    const closed: string[] = [];
+    void first.closed.then((r) => closed.push(`first ${r}`));
+    void second.closed.then((r) => closed.push(`second ${r}`));
+    expect(text()).toBe('未実装です。すみません。');
+    advance(snackEnterMs + 3999);
+    expect(text()).toBe('未実装です。すみません。');
+    advance(1 + snackExitMs);
+    expect(text()).toBe('未実装です。すんまへん。');
+    await Promise.resolve();
+    expect(closed).toEqual(['first timeout']);
+    advance(snackEnterMs + 4000 + snackExitMs);
+    expect(text()).toBe('');
+    await Promise.resolve();
+    expect(closed).toEqual(['first timeout', 'second timeout']);
+  });
+
+  it('sits above the registered bottom bar and reports its height while shown', async () => {
+    const { screen, region } = await messenger();
+    expect(region.style.bottom).toBe('calc(80px + env(safe-area-inset-bottom))');
+    const offset = () => Number(screen.getByTestId('offset').element().textContent);
+    expect(offset()).toBe(0);
+    act(() => void show({ text: 'x', durationMs: 4000 }));
+    const height = (region.firstElementChild as HTMLElement).offsetHeight;
+    expect(height).toBeGreaterThanOrEqual(48);
+    await expect.poll(offset).toBe(height + 8);
+    advance(snackEnterMs + 4000);
+    await expect.poll(offset).toBe(0);
+  });
+
+  it('closes a snack bar from its controller, also one still waiting in the queue', async () => {
+    const { text } = await messenger();
+    let first!: SnackController;
+    let second!: SnackController;
+    act(() => {
+      first = show({ text: 'one', durationMs: 4000 });
+      second = show({ text: 'two', durationMs: 4000 });
+      show({ text: 'three', durationMs: 4000 });
+    });
+    act(() => second.close());
+    expect(await second.closed).toBe('dismiss');
+    act(() => first.close());
+    advance(snackExitMs);
+    expect(text()).toBe('three');
+    expect(await first.closed).toBe('dismiss');
+  });
+});
+
+describe('SnackMessenger swipe', () => {
+  async function drag(target: Element, dy: number) {
+    const { x, y } = centre(target);
+    await input.touch('touchStart', x, y);
+    for (let step = 1; step <= 4; step++) await input.touch('touchMove', x, y + (dy * step) / 4);
+    await input.touch('touchEnd');
+  }
+
+  it('dismisses the snack bar swiped down past half its height, and snaps back from a short drag', async () => {
+    const { region, text } = await messenger();
+    let controller!: SnackController;
+    act(() => void (controller = show({ text: 'swipe me', durationMs: 4000 })));
+    const surface = region.firstElementChild!;
+    await drag(surface, 12);
+    await expect.poll(() => getComputedStyle(surface).transform).toBe('matrix(1, 0, 0, 1, 0, 0)');
+    expect(text()).toBe('swipe me');
+    await drag(surface, 60);
+    expect(await controller.closed).toBe('swipe');
+    await expect.poll(text).toBe('');
+  });
+});

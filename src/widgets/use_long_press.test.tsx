@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { centre, input } from './testing/input';
+import { longPressMs, useLongPress } from './use_long_press';
+
+function Row({ onTap, onLongPress }: { onTap: () => void; onLongPress: () => void }) {
+  const press = useLongPress({ onTap, onLongPress });
+  return (
+    <button {...press} style={{ display: 'block', width: 300, height: 56 }}>
+      row
+    </button>
+  );
+}
+
+async function row() {
+  const onTap = vi.fn();
+  const onLongPress = vi.fn();
+  const menus: boolean[] = [];
+  const screen = await render(
+    <div
+      data-testid="list"
+      style={{ height: 300, overflowY: 'auto' }}
+      onContextMenu={(e) => menus.push(e.defaultPrevented)}
+    >
+      <Row onTap={onTap} onLongPress={onLongPress} />
+      <div style={{ height: 2000 }} />
+    </div>,
+  );
+  const button = screen.getByRole('button').element();
+  const fired = () => ({ taps: onTap.mock.calls.length, longPresses: onLongPress.mock.calls.length });
+  return { screen, button, fired, menus, at: centre(button) };
+}
+
+/** Lets the browser deliver the input it was handed. */
+const settle = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+
+describe('useLongPress', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each(['touch', 'mouse'] as const)('a short %s press is a tap', async (kind) => {
+    const { fired, at } = await row();
+    if (kind === 'touch') {
+      await input.touch('touchStart', at.x, at.y);
+      vi.advanceTimersByTime(100);
+      await input.touch('touchEnd');
+    } else {
+      await input.mouse('mousePressed', at.x, at.y);
+      vi.advanceTimersByTime(100);
+      await input.mouse('mouseReleased', at.x, at.y);
+    }
+    await settle();
+    vi.advanceTimersByTime(1000);
+    expect(fired()).toEqual({ taps: 1, longPresses: 0 });
+  });
+
+  it.each(['touch', 'mouse'] as const)(
+    'holding a %s press for the hold time is a long press, and no tap follows',
+    async (kind) => {
+      const { fired, at } = await row();
+      if (kind === 'touch') await input.touch('touchStart', at.x, at.y);
+      else await input.mouse('mousePressed', at.x, at.y);
+      await settle();
+      vi.advanceTimersByTime(longPressMs - 1);
+      expect(fired()).toEqual({ taps: 0, longPresses: 0 });
+      vi.advanceTimersByTime(1);
+      expect(fired()).toEqual({ taps: 0, longPresses: 1 });
+      if (kind === 'touch') await input.touch('touchEnd');
+      else await input.mouse('mouseReleased', at.x, at.y);
+      await settle();
+      expect(fired()).toEqual({ taps: 0, longPresses: 1 });
+    },
+  );
+
+  it('a finger that scrolls the list neither taps nor long-presses', async () => {
+    const { fired, at, screen } = await row();
+    await input.touch('touchStart', at.x, at.y);
+    for (let dy = 10; dy <= 80; dy += 10) await input.touch('touchMove', at.x, at.y - dy);
+    await settle();
+    vi.advanceTimersByTime(longPressMs * 2);
+    await input.touch('touchEnd');
+    await settle();
+    expect(screen.getByTestId('list').element().scrollTop).toBeGreaterThan(0);
+    expect(fired()).toEqual({ taps: 0, longPresses: 0 });
+  });
+
+  it('a mouse drag beyond the touch slop before the hold time neither taps nor long-presses', async () => {
+    const { fired, at } = await row();
+    await input.mouse('mousePressed', at.x, at.y);
+    await input.mouse('mouseMoved', at.x + 30, at.y);
+    await settle();
+    vi.advanceTimersByTime(longPressMs * 2);
+    await input.mouse('mouseReleased', at.x + 30, at.y);
+    await settle();
+    expect(fired()).toEqual({ taps: 0, longPresses: 0 });
+  });
+
+  it('suppresses the context menu; one opened without a press (menu key, right click) is the long press', async () => {
+    const { fired, at, menus, button } = await row();
+    await input.mouse('mousePressed', at.x, at.y, 'right');
+    await input.mouse('mouseReleased', at.x, at.y, 'right');
+    await settle();
+    expect(menus).toEqual([true]);
+    expect(fired()).toEqual({ taps: 0, longPresses: 1 });
+    // The platform's own menu that follows a long press already fired by the timer is no second one.
+    await input.touch('touchStart', at.x, at.y);
+    await settle();
+    vi.advanceTimersByTime(longPressMs);
+    button.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    await input.touch('touchEnd');
+    await settle();
+    expect(fired()).toEqual({ taps: 0, longPresses: 2 });
+    expect(menus).toEqual([true, true]);
+  });
+
+  it('a keyboard activation is a tap', async () => {
+    const { fired, button } = await row();
+    button.focus();
+    button.click();
+    expect(fired()).toEqual({ taps: 1, longPresses: 0 });
+  });
+});
