@@ -144,6 +144,10 @@ describe('offline', () => {
     await first.goto(url);
     await waitForLedger(first);
     await waitForServiceWorker(first);
+    // A session of the installed app: the page runs under the worker.
+    await first.reload();
+    await waitForLedger(first);
+    expect(await first.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     const versionOf = (page: Page) =>
       page.evaluate(() => document.querySelector('meta[name="test-build"]')?.getAttribute('content') ?? 'v1');
 
@@ -155,7 +159,7 @@ describe('offline', () => {
     writeFileSync(join(dist, 'index.html'), html);
     const revision = createHash('md5').update(html).digest('hex');
     const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
-    const updated = sw.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, `$1${revision}"`);
+    const updated = sw.replace(/("?url"?:\s*"index\.html",\s*"?revision"?:\s*")[0-9a-f]+"/, `$1${revision}"`);
     expect(updated).not.toBe(sw);
     writeFileSync(join(dist, 'sw.js'), updated);
 
@@ -178,8 +182,8 @@ describe('offline', () => {
     await waitForLedger(first);
     expect(await versionOf(first)).toBe('v1');
     const second = await context.newPage();
+    // (Its ledger waits for the first window's: one owner per database.)
     await second.goto(url);
-    await waitForLedger(second);
     expect(await versionOf(second)).toBe('v1');
 
     // Next start: every window closed, then the app opened again.

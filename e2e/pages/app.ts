@@ -30,15 +30,15 @@ export function addSheet(page: Page): Locator {
 
 export async function openAddSheet(page: Page): Promise<Locator> {
   const sheet = addSheet(page);
-  await page.getByRole('button', { name: '追加と画像読み取りを開く' }).click();
-  await page.getByRole('button', { name: '追加', exact: true }).first().click();
+  await page.getByRole('button', { name: 'メニューを開く' }).click();
+  await page.getByRole('button', { name: '追加', exact: true }).click();
   await sheet.getByLabel('タイトル').waitFor();
   return sheet;
 }
 
 /** Types the entry into an open sheet and presses "追加" (the sheet may stay open: refused or failing). */
 export async function submitEntry(sheet: Locator, entry: Entry): Promise<void> {
-  if (entry.kind === 'income') await sheet.getByRole('button', { name: '収入' }).click();
+  if (entry.kind) await sheet.getByRole('radio', { name: entry.kind === 'income' ? '収入' : '支出' }).click();
   if (entry.title !== undefined) await sheet.getByLabel('タイトル').fill(entry.title);
   if (entry.amount !== undefined) await sheet.getByLabel('金額').fill(entry.amount);
   await sheet.getByRole('button', { name: '追加', exact: true }).click();
@@ -52,11 +52,12 @@ export async function addEntry(page: Page, entry: Entry): Promise<void> {
 }
 
 export async function openHistory(page: Page): Promise<void> {
-  await page.getByRole('navigation').getByText('履歴').click();
+  await page.getByRole('navigation').getByRole('button', { name: '履歴' }).click();
+  await page.getByRole('list', { name: '履歴' }).waitFor();
 }
 
 export async function openHome(page: Page): Promise<void> {
-  await page.getByRole('navigation').getByText('ホーム').click();
+  await page.getByRole('navigation').getByRole('button', { name: 'ホーム' }).click();
 }
 
 /** The history list's rows (one per stored balance). */
