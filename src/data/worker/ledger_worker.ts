@@ -111,32 +111,48 @@ function release(stmt: PreparedStatement): void {
   stmt.reset(true);
 }
 
+/** The engine's own entry points, called without the argument-converting wrappers. */
+interface RawColumnApi {
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_int64(stmt: number, column: number): bigint;
+  sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+}
+
+const utf8 = new TextDecoder();
+
 function select({ sql, params }: Statement): ColumnarResult {
   const engine = sqlite3!;
-  const { capi } = engine;
+  const { capi, wasm } = engine;
+  // The list of every balance is read on each change: per-value wrapper calls would dominate.
+  const raw = wasm.exports as RawColumnApi;
   const stmt = prepared(sql, params);
   try {
     const width = stmt.columnCount;
     const columns = Array.from({ length: width }, (_, i) => stmt.getColumnName(i)!);
     const builders = columns.map(() => new ColumnBuilder());
-    const pointer = stmt.pointer!;
+    const pointer = stmt.pointer as number;
     let rowCount = 0;
     while (stmt.step()) {
       for (let i = 0; i < width; i++) {
         const builder = builders[i]!;
-        switch (capi.sqlite3_column_type(pointer, i)) {
+        switch (raw.sqlite3_column_type(pointer, i)) {
           case capi.SQLITE_INTEGER:
-            builder.addInt(capi.sqlite3_column_int64(pointer, i));
+            builder.addInt(raw.sqlite3_column_int64(pointer, i));
             break;
           case capi.SQLITE_NULL:
             builder.addNull();
             break;
           case capi.SQLITE_FLOAT:
-            builder.addValue(capi.sqlite3_column_double(pointer, i));
+            builder.addValue(raw.sqlite3_column_double(pointer, i));
             break;
-          case capi.SQLITE_TEXT:
-            builder.addValue(capi.sqlite3_column_text(pointer, i));
+          case capi.SQLITE_TEXT: {
+            const text = raw.sqlite3_column_text(pointer, i);
+            const length = raw.sqlite3_column_bytes(pointer, i);
+            builder.addValue(utf8.decode(wasm.heap8u().subarray(text, text + length)));
             break;
+          }
           default:
             builder.addValue(stmt.get(i, capi.SQLITE_BLOB) as Uint8Array);
         }
