@@ -173,7 +173,7 @@ describe('opening', () => {
     });
     const failed = new KanemoDB(_openConnection({ documentsDirectory: lookup }));
     opened.push(failed);
-    await expect(DbEx.getCategories(failed)).rejects.toBe(noDirectory);
+    await expect(failed.run('SELECT 1;')).rejects.toBe(noDirectory);
     await expect(failed.select('SELECT 1;')).rejects.toBe(noDirectory);
     expect(lookup).toHaveBeenCalledTimes(1);
   });
