@@ -23,7 +23,8 @@ export default function TimeMachinePicker({
   const [today] = useState(() => DateTime.local().startOf('day'));
   const [lastDay] = useState(() => DateTime.local().endOf('day'));
   return (
-    <LocalizationProvider dateAdapter={AdapterLuxon} adapterLocale="en-US">
+    // Years unpadded, so the first one reads "0" rather than "0000".
+    <LocalizationProvider dateAdapter={AdapterLuxon} adapterLocale="en-US" dateFormats={{ year: 'y' }}>
       <MobileDatePicker
         open={open}
         onClose={onClose}

@@ -467,7 +467,9 @@ function BottomSheetFrame({
           opacity: 0.4,
         }}
       />
-      <Box sx={{ pb: `${inset}px`, minHeight: 0, overflow: 'auto' }}>{children}</Box>
+      <Box data-sheet-content sx={{ pb: `${inset}px`, minHeight: 0, overflow: 'auto' }}>
+        {children}
+      </Box>
     </SwipeableDrawer>
   );
 }
