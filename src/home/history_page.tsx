@@ -8,11 +8,12 @@ import InputBase from '@mui/material/InputBase';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
 import type { Balance } from '../data/db.g';
 import { DbEx } from '../data/models';
 import { dbProvider, thisMonthProvider } from '../data/providers';
 import { useNavigator } from '../platform/navigator';
+import type { AsyncValue } from '../platform/provider_container';
 import { useWatch } from '../platform/provider_scope';
 import { showToast } from '../platform/toast';
 import { useColorScheme } from '../theme/app_theme';
@@ -49,8 +50,36 @@ export function HistoryPage() {
 export const balanceRowHeight = 72;
 export const endSpacerHeight = 80;
 
+/**
+ * Whether the list that holds a row is still on screen. A tap's failure snack checks this rather
+ * than the row itself: the row whose details failed to load is most often one that was deleted
+ * meanwhile, and so gone, and the user must still hear why the screen closed.
+ */
+const ListMounted = createContext<RefObject<boolean>>({ current: false });
+
 export function Balances({ controller }: { controller: SearchTextController }) {
   const balances = useWatch(thisMonthProvider);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return (
+    <ListMounted.Provider value={mounted}>
+      <BalancesColumn controller={controller} balances={balances} />
+    </ListMounted.Provider>
+  );
+}
+
+function BalancesColumn({
+  controller,
+  balances,
+}: {
+  controller: SearchTextController;
+  balances: AsyncValue<readonly Balance[]>;
+}) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <SearchBar controller={controller} />
@@ -154,20 +183,14 @@ export const BalanceTile = memo(
     const navigator = useNavigator();
     const { showSnack } = useContextEx();
     const colors = useColorScheme();
-    const mounted = useRef(false);
-    useEffect(() => {
-      mounted.current = true;
-      return () => {
-        mounted.current = false;
-      };
-    }, []);
+    const listMounted = useContext(ListMounted);
 
     const { id } = balance;
     const press = useLongPress({
       onTap: () =>
         runTouchTask(async () => {
           const failed = await navigator.push(BalanceDetailsScreen.route(id));
-          if (failed === true && mounted.current) {
+          if (failed === true && listMounted.current) {
             showSnack({ text: 'データの取得に失敗しました', durationMs: 4000 });
           }
         }),
