@@ -8,7 +8,9 @@ import { darkScheme, lightScheme } from './color_scheme';
 afterEach(() => emulateColorScheme('light'));
 
 function SchemeName() {
-  return <span data-testid="scheme">{useColorScheme().surface === darkScheme.surface ? 'dark' : 'light'}</span>;
+  return (
+    <span data-testid="scheme">{useColorScheme().surface === darkScheme.surface ? 'dark' : 'light'}</span>
+  );
 }
 
 describe('AppTheme', () => {

@@ -64,6 +64,8 @@ function globalStyles(light: ColorScheme, dark: ColorScheme) {
     ':root': cssVariables(light),
     '@media (prefers-color-scheme: dark)': { ':root': cssVariables(dark) },
     body: { WebkitTapHighlightColor: 'transparent' },
+    // Form controls do not inherit the page's font by default, and the system fonts may lack Japanese.
+    'button, input, textarea, select': { fontFamily: 'inherit' },
     // Only while the theme changes, so the components' own transitions are untouched otherwise.
     [`.${changingClass}, .${changingClass} *, .${changingClass} *::before, .${changingClass} *::after`]: {
       transition: `${transition} !important`,
