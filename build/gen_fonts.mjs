@@ -19,7 +19,7 @@ for (const weight of weights) {
     const range = /unicode-range:\s*([^;]+);/.exec(body)?.[1];
     if (!woff2 || !range) throw new Error(`unexpected @font-face in ${weight}.css: ${body}`);
     faces.push(
-      `@font-face{font-family:ZenKakuGothicNew;font-style:normal;font-weight:${weight};font-display:swap;` +
+      `@font-face{font-family:ZenKakuGothicNew;font-weight:${weight};font-display:swap;` +
         `src:url(${pkg}/files/${woff2}) format('woff2');unicode-range:${range.trim()}}`,
     );
   }
