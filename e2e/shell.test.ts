@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openApp } from './browser';
 import {
   Finger,
@@ -16,11 +16,14 @@ let browser: Browser;
 beforeAll(async () => {
   browser = await launch();
 });
+afterEach(async () => {
+  await Promise.all(browser.contexts().map((c) => c.close()));
+});
 afterAll(async () => {
   await browser?.close();
 });
 
-async function home(options: { colorScheme?: 'light' | 'dark'; fakeClock?: boolean } = {}): Promise<Page> {
+async function home(options: { colorScheme?: 'light' | 'dark' } = {}): Promise<Page> {
   const { page } = await openApp(browser, options);
   await expect.poll(() => navItem(page, 'ホーム').isVisible()).toBe(true);
   return page;
@@ -148,9 +151,10 @@ describe('the speed dial', () => {
     const page = await home();
     await page.getByRole('button', { name: 'メニューを開く' }).tap();
     await page.waitForTimeout(350);
+    await page.clock.install();
     await page.getByRole('button', { name: '画像読み取り' }).tap();
     await expect.poll(() => snackText(page)).toBe('未実装です。すんまへん。');
-    const shownAt = Date.now();
+    await page.clock.runFor(300);
     await expect.poll(() => page.getByRole('button', { name: 'メニューを開く' }).isVisible()).toBe(true);
 
     const snack = (await page.getByRole('status').locator('div').first().boundingBox())!;
@@ -161,9 +165,10 @@ describe('the speed dial', () => {
       })
       .toBe(true);
 
-    await page.waitForTimeout(Math.max(0, 3500 - (Date.now() - shownAt)));
+    await page.clock.runFor(3500);
     expect(await snackText(page)).toBe('未実装です。すんまへん。');
-    await expect.poll(() => snackText(page), { timeout: 2000 }).toBeNull();
+    await page.clock.runFor(1000);
+    await expect.poll(() => snackText(page)).toBeNull();
     // And the button settles back to its place.
     const nav = (await page.getByRole('navigation').boundingBox())!;
     await expect
