@@ -26,7 +26,7 @@ async function row() {
       <div style={{ height: 2000 }} />
     </div>,
   );
-  const button = screen.getByRole('button').element();
+  const button = screen.getByRole('button').element() as HTMLButtonElement;
   const fired = () => ({ taps: onTap.mock.calls.length, longPresses: onLongPress.mock.calls.length });
   return { screen, button, fired, menus, at: centre(button) };
 }
