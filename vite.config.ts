@@ -98,6 +98,11 @@ export default defineConfig({
     assetsInlineLimit: 0,
   },
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    // Crawl every source and test file up front, so a dependency first met mid-run (MUI, lucide)
+    // never triggers a re-optimisation that reloads a running browser test.
+    entries: ['index.html', 'src/**/*.{ts,tsx}'],
+    exclude: ['@sqlite.org/sqlite-wasm'],
+  },
   preview: { port: 4173, headers: securityHeaders },
 });
