@@ -91,6 +91,26 @@ describe('navigation', () => {
     expect(await pagePosition(page)).toBe(1);
   });
 
+  it('keeps a page whose text field holds the focus alive when it leaves the view', async () => {
+    const page = await home();
+    await navItem(page, '履歴').tap();
+    const search = page.getByRole('textbox', { name: '検索' });
+    await search.fill('ランチ');
+    await search.focus();
+    // Jump away programmatically, as a tap on the bar would blur the field first.
+    await page.evaluate(() => {
+      const view = document.querySelector('[data-page-index="0"]')!.parentElement!;
+      view.scrollTo({ left: 0, behavior: 'instant' });
+    });
+    await expect.poll(() => selectedDestination(page)).toBe('ホーム');
+    expect(await mountedPages(page)).toEqual([0, 1]);
+    await search.blur();
+    await expect.poll(() => mountedPages(page)).toEqual([0]);
+    // Built anew when it returns: the field starts empty.
+    await navItem(page, '履歴').tap();
+    await expect.poll(() => search.inputValue()).toBe('');
+  });
+
   it('opens the settings over the home screen and returns to the same page, by back control and by browser back', async () => {
     const page = await home();
     await navItem(page, '履歴').tap();
