@@ -1,0 +1,92 @@
+/**
+ * Damaged or missing storage: a "db.sqlite" that is no database, one cut short, or a browser
+ * without the origin-private file system makes the opening fail where the user looks (the card
+ * says "Oops!", the history shows its error row), and the file is left exactly as it was: never
+ * overwritten, truncated, deleted or given tables by the creation step.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { baseURL, launchPersistent } from './browser';
+import { addEntry, openHistory, waitForLedger } from './pages/app';
+import { Inspector, installInspector } from './pages/inspector';
+
+const dirs: string[] = [];
+afterAll(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+beforeAll(() => {
+  installInspector(inject('distDir'));
+});
+
+async function persistentProfile(): Promise<BrowserContext> {
+  const dir = mkdtempSync(join(tmpdir(), 'pochilog-damaged-'));
+  dirs.push(dir);
+  return launchPersistent(dir);
+}
+
+async function openApp(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(baseURL());
+  return page;
+}
+
+async function closeAppPages(context: BrowserContext): Promise<void> {
+  for (const page of context.pages()) await page.close();
+}
+
+/** The error states of both pages of the home screen. */
+async function expectOpeningFailed(page: Page): Promise<void> {
+  await page.getByText('Oops!').waitFor({ timeout: 20_000 });
+  await openHistory(page);
+  await page.getByText('データの取得に失敗しました').waitFor({ timeout: 10_000 });
+}
+
+const junk = new TextEncoder().encode('家計簿ではありません。This file is not a database. '.repeat(200));
+
+describe.each([
+  ['holds no database at all', async () => junk],
+  ['is cut after its second page', async (inspector: Inspector) => inspector.prefix(8192)],
+  ['is cut inside its second page', async (inspector: Inspector) => inspector.prefix(4096 + 1000)],
+  ['keeps only part of its header', async (inspector: Inspector) => inspector.prefix(60)],
+])('a "db.sqlite" that %s', (_, damage) => {
+  it('fails the opening, shows the error states and stays byte for byte as it was', async () => {
+    const context = await persistentProfile();
+    // A real ledger with rows first, so the cut files are cut from a real one.
+    const app = await openApp(context);
+    await waitForLedger(app);
+    await addEntry(app, { title: 'だいじな記録', amount: '1200' });
+    await closeAppPages(context);
+
+    const inspector = await Inspector.open(context);
+    const bytes = await damage(inspector);
+    const written = await inspector.write(bytes);
+    const before = await inspector.exportFile();
+    await inspector.close();
+    expect(before.sha256).toBe(written.sha256);
+
+    const damaged = await openApp(context);
+    await expectOpeningFailed(damaged);
+    // A reload tries again on the same file, with the same result.
+    await damaged.reload();
+    await expectOpeningFailed(damaged);
+    await closeAppPages(context);
+
+    const after = await Inspector.open(context);
+    expect(await after.exportFile()).toEqual(before);
+    await after.close();
+    await context.close();
+  });
+});
+
+it('fails the opening where the browser has no origin-private file system, and starts all the same', async () => {
+  const context = await persistentProfile();
+  await context.addInitScript(() => {
+    delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
+  });
+  const page = await openApp(context);
+  await expectOpeningFailed(page);
+  await context.close();
+});
