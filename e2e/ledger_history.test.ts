@@ -1,0 +1,175 @@
+/**
+ * The history list, the details screen and deleting by long press, in the built app on a phone.
+ */
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launch, openApp } from './browser';
+import {
+  addEntry,
+  countLine,
+  historyRows,
+  longPress,
+  rowTexts,
+  showHistory,
+  showHome,
+  toast,
+  waitForLedger,
+} from './app_helpers';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+});
+
+async function appWith(entries: Parameters<typeof addEntry>[1][]): Promise<Page> {
+  const { context, page } = await openApp(browser);
+  contexts.push(context);
+  await waitForLedger(page);
+  for (const entry of entries) await addEntry(page, entry);
+  await showHistory(page);
+  return page;
+}
+
+const failureSnack = (page: Page) => page.getByText('データの取得に失敗しました', { exact: true });
+const detailsTitle = (page: Page) => page.getByRole('heading', { name: '収支の詳細' });
+
+describe('history rows', () => {
+  it('shows title, local time stamp and signed amount; an untitled row reads "--" at half opacity', async () => {
+    const before = Date.now();
+    const page = await appWith([
+      { amount: '1500', kind: 'income' },
+      { title: 'ランチ', amount: '800' },
+    ]);
+    const rows = await rowTexts(page);
+    expect(
+      rows.map(({ title, amount }) => ({ title, amount })).sort((a, b) => a.title.localeCompare(b.title)),
+    ).toEqual([
+      { title: '--', amount: '+1500' },
+      { title: 'ランチ', amount: '-800' },
+    ]);
+    for (const { time } of rows) {
+      expect(time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.000$/);
+      // Local time, to the second: within the span of the test.
+      const [date, clock] = time.split(' ');
+      const shown = new Date(`${date}T${clock}`).getTime();
+      expect(shown).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
+      expect(shown).toBeLessThanOrEqual(Date.now());
+    }
+    const opacityOf = (title: string) =>
+      historyRows(page)
+        .getByText(title, { exact: true })
+        .evaluate((el) => getComputedStyle(el).opacity);
+    await expect(opacityOf('--')).resolves.toBe('0.5');
+    await expect(opacityOf('ランチ')).resolves.toBe('1');
+  });
+
+  it('keeps the rows as they are while the user types into the search bar', async () => {
+    const page = await appWith([{ title: 'ランチ', amount: '800' }]);
+    const search = page.getByRole('textbox', { name: '検索' });
+    await search.fill('存在しない');
+    await expect(search.inputValue()).resolves.toBe('存在しない');
+    await expect(historyRows(page).count()).resolves.toBe(1);
+    await expect(rowTexts(page)).resolves.toMatchObject([{ title: 'ランチ', amount: '-800' }]);
+  });
+});
+
+describe('the details screen', () => {
+  it('shows the placeholder, then the entry; back closes it without a snack bar', async () => {
+    const page = await appWith([{ title: 'ランチ', amount: '1200' }]);
+    const [{ time }] = await rowTexts(page);
+    await historyRows(page).first().click();
+    await detailsTitle(page).waitFor();
+    await expect(page.getByText('hogehoge').isVisible()).resolves.toBe(true);
+    await page.getByTestId('details-amount').waitFor({ timeout: 10_000 });
+    await expect(page.getByText('hogehoge').count()).resolves.toBe(0);
+    await expect(page.getByRole('heading', { name: 'ランチ' }).isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('details-amount').textContent()).resolves.toBe('￥1200');
+    await expect(page.getByTestId('details-category').textContent()).resolves.toBe('支出 - 未分類');
+    await expect(page.getByTestId('details-date').textContent()).resolves.toBe(time);
+
+    await page.getByRole('button', { name: /^カテゴリ/ }).click();
+    await toast(page, 'ここでなんかする').waitFor();
+    await longPress(page, page.getByTestId('details-amount'));
+    await toast(page, 'コピーしたい').waitFor({ timeout: 5000 });
+
+    await page.getByRole('button', { name: '戻る' }).click();
+    await detailsTitle(page).waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    await expect(failureSnack(page).count()).resolves.toBe(0);
+    await expect(historyRows(page).count()).resolves.toBe(1);
+  });
+
+  it('ignores the read when the user leaves before it completes', async () => {
+    const page = await appWith([{ title: 'ランチ', amount: '1200' }]);
+    await historyRows(page).first().click();
+    await detailsTitle(page).waitFor();
+    await page.goBack();
+    await detailsTitle(page).waitFor({ state: 'detached' });
+    // Past the read's 2-second wait: nothing pops, nothing is reported.
+    await page.waitForTimeout(2500);
+    await expect(failureSnack(page).count()).resolves.toBe(0);
+    await expect(historyRows(page).count()).resolves.toBe(1);
+    await expect(page.getByRole('navigation').isVisible()).resolves.toBe(true);
+  });
+
+  it('closes itself when the row was deleted meanwhile, and the list reports it', async () => {
+    const page = await appWith([{ title: '消える', amount: '300' }]);
+    // A long press (the context menu) and at once a tap on the same row: the delete reaches the
+    // database before the details screen reads the row.
+    await historyRows(page)
+      .first()
+      .getByRole('button')
+      .evaluate((row) => {
+        row.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+        row.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      });
+    await detailsTitle(page).waitFor();
+    await expect(historyRows(page).count()).resolves.toBe(0);
+    await detailsTitle(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await failureSnack(page).waitFor();
+    await expect(page.getByText('消える').count()).resolves.toBe(0);
+    await toast(page, '削除しました').waitFor({ timeout: 5000 });
+  });
+});
+
+describe('deleting by long press', () => {
+  it('removes the row at once and tells "削除しました" after the wait', async () => {
+    const page = await appWith([
+      { title: '残す', amount: '100' },
+      { title: '消す', amount: '200' },
+    ]);
+    const started = Date.now();
+    await longPress(page, historyRows(page).filter({ hasText: '消す' }));
+    await expect(historyRows(page).filter({ hasText: '消す' }).count()).resolves.toBe(0);
+    await expect(toast(page, '削除しました').count()).resolves.toBe(0);
+    await toast(page, '削除しました').waitFor({ timeout: 5000 });
+    expect(Date.now() - started).toBeGreaterThan(1500);
+    // The row that slid under the finger did not take the release as a tap.
+    await expect(detailsTitle(page).count()).resolves.toBe(0);
+    await expect(rowTexts(page)).resolves.toMatchObject([{ title: '残す' }]);
+    await showHome(page);
+    await expect(countLine(page).textContent()).resolves.toBe('記録件数: n=1');
+  });
+
+  it('starts one delete per press for quick long presses, each with its own toast', async () => {
+    const page = await appWith([
+      { title: 'いち', amount: '1' },
+      { title: 'に', amount: '2' },
+      { title: 'さん', amount: '3' },
+    ]);
+    await longPress(page, historyRows(page).filter({ hasText: 'いち' }));
+    await longPress(page, historyRows(page).filter({ hasText: 'さん' }));
+    await expect(rowTexts(page)).resolves.toMatchObject([{ title: 'に' }]);
+    // Toasts show one after the other: the second appears once the first has gone.
+    const first = await toast(page, '削除しました').elementHandle({ timeout: 5000 });
+    await page.waitForFunction((el) => !el?.isConnected, first, { timeout: 5000 });
+    await toast(page, '削除しました').waitFor({ timeout: 2000 });
+  });
+});
