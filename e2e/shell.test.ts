@@ -162,6 +162,13 @@ describe('the speed dial', () => {
     }
     await expect.poll(() => page.getByRole('button', { name: '閉じる' }).isVisible()).toBe(true);
 
+    // A long press shows a child's tooltip, and does not run its action.
+    const finger = await Finger.down(page, open.add.x + 28, open.add.y + 28);
+    await expect.poll(() => page.getByRole('tooltip', { name: '追加' }).isVisible()).toBe(true);
+    await finger.up();
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
     await page.getByRole('button', { name: '閉じる' }).tap();
     await expect.poll(() => page.getByRole('button', { name: 'メニューを開く' }).isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: '追加' }).count()).toBe(0);

@@ -27,6 +27,8 @@ export const speedDialMs = 250;
 const openCurve = 'cubic-bezier(0.4, 0, 0.2, 1)';
 const closeCurve = 'cubic-bezier(0.25, 0.46, 0.45, 0.94)';
 const mainSize = 56;
+/** A touch held this long shows the tooltip instead of tapping the button. */
+const longPressMs = 500;
 const childSize = 56;
 
 /** Where child `k` sits when open, relative to the main button's bottom-right corner. */
@@ -52,6 +54,8 @@ export function SpeedDial({
   const [status, setStatus] = useState<Status>('closed');
   // Read by event handlers and the outside handle, which must see a toggle made in the same frame.
   const statusRef = useRef(status);
+  const touchStart = useRef(0);
+  const heldLong = useRef(false);
   const open = status === 'opening' || status === 'open';
 
   const toggle = () => {
@@ -91,13 +95,23 @@ export function SpeedDial({
         const dx = mainSize / 2 - right - childSize / 2;
         const dy = bottom + childSize / 2 - mainSize / 2;
         return (
-          <Tooltip key={child.tooltip} title={child.tooltip} placement="left" enterTouchDelay={500}>
+          <Tooltip key={child.tooltip} title={child.tooltip} placement="left" enterTouchDelay={longPressMs}>
             <Fab
               aria-label={child.tooltip}
               aria-hidden={!open || undefined}
               tabIndex={status === 'open' ? 0 : -1}
+              onTouchStart={(e) => {
+                touchStart.current = e.timeStamp;
+                heldLong.current = false;
+              }}
+              onTouchEnd={(e) => {
+                heldLong.current = e.timeStamp - touchStart.current >= longPressMs;
+              }}
               onClick={() => {
-                if (statusRef.current !== 'open') return;
+                // A long press only shows the tooltip.
+                const long = heldLong.current;
+                heldLong.current = false;
+                if (long || statusRef.current !== 'open') return;
                 child.onTap();
               }}
               sx={{
