@@ -206,10 +206,10 @@ describe('the speed dial', () => {
       .toBe(nav.y - 16);
   });
 
-  it('opens the add sheet with a drag handle; the scrim and back dismiss it', async () => {
+  it('opens the add sheet with a drag handle; the scrim, a drag down and back dismiss it', async () => {
     const page = await home();
     const sheet = page.getByRole('dialog', { name: '追加' });
-    for (const dismiss of ['scrim', 'back'] as const) {
+    for (const dismiss of ['scrim', 'drag', 'back'] as const) {
       await page.getByRole('button', { name: 'メニューを開く' }).tap();
       await page.waitForTimeout(350);
       await page.getByRole('button', { name: '追加' }).tap();
@@ -223,9 +223,15 @@ describe('the speed dial', () => {
       const box = (await sheet.boundingBox())!;
       expect(box.y + box.height).toBeCloseTo(915, 0);
       if (dismiss === 'scrim') await page.touchscreen.tap(200, 40);
-      else await page.goBack();
+      else if (dismiss === 'drag') {
+        const finger = await Finger.down(page, 206, box.y + 20);
+        await finger.moveTo(206, box.y + 20 + box.height * 0.8);
+        await finger.up();
+      } else await page.goBack();
       await expect.poll(() => sheet.count()).toBe(0);
       expect(await selectedDestination(page)).toBe('ホーム');
+      // However it was dismissed, the sheet's history entry is gone.
+      await expect.poll(() => page.evaluate(() => history.state?.pochilogDepth ?? 0)).toBe(0);
     }
   });
 
