@@ -245,7 +245,8 @@ function components(md: ColorScheme): Components<Theme> {
           minHeight: 56,
           paddingLeft: 16,
           paddingRight: 24,
-          '&:hover': { backgroundColor: withOpacity(md.onSurface, 0.08) },
+          // Touch screens have no hover: a tapped row must not keep the tint afterwards.
+          '@media (hover: hover)': { '&:hover': { backgroundColor: withOpacity(md.onSurface, 0.08) } },
         },
       },
     },
