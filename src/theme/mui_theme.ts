@@ -22,6 +22,11 @@ export function stateLayer(base: string, on: string, opacity: number): string {
   return `color-mix(in srgb, ${on} ${opacity * 100}%, ${base})`;
 }
 
+/** Hover tints only where a pointer can hover: on a touch screen a tapped control keeps none. */
+function hover(style: Record<string, unknown>) {
+  return { '@media (hover: hover)': { '&:hover': style } };
+}
+
 export function createAppTheme(md: ColorScheme, mode: 'light' | 'dark'): Theme {
   return createTheme({
     md,
@@ -85,7 +90,7 @@ function components(md: ColorScheme): Components<Theme> {
         root: {
           color: md.onSurfaceVariant,
           padding: 8,
-          '&:hover': { backgroundColor: withOpacity(md.onSurfaceVariant, 0.08) },
+          ...hover({ backgroundColor: withOpacity(md.onSurfaceVariant, 0.08) }),
         },
       },
     },
@@ -103,20 +108,20 @@ function components(md: ColorScheme): Components<Theme> {
         contained: {
           backgroundColor: md.primary,
           color: md.onPrimary,
-          '&:hover': {
+          ...hover({
             backgroundColor: stateLayer(md.primary, md.onPrimary, 0.08),
             boxShadow: elevation.level1,
-          },
+          }),
         },
         outlined: {
           borderColor: md.outline,
           color: md.primary,
-          '&:hover': { backgroundColor: withOpacity(md.primary, 0.08), borderColor: md.outline },
+          ...hover({ backgroundColor: withOpacity(md.primary, 0.08), borderColor: md.outline }),
         },
         text: {
           color: md.primary,
           padding: '0 12px',
-          '&:hover': { backgroundColor: withOpacity(md.primary, 0.08) },
+          ...hover({ backgroundColor: withOpacity(md.primary, 0.08) }),
         },
       },
     },
@@ -130,10 +135,10 @@ function components(md: ColorScheme): Components<Theme> {
           backgroundColor: md.primaryContainer,
           color: md.onPrimaryContainer,
           boxShadow: elevation.level3,
-          '&:hover': {
+          ...hover({
             backgroundColor: stateLayer(md.primaryContainer, md.onPrimaryContainer, 0.08),
             boxShadow: elevation.level4,
-          },
+          }),
           '&:active': { boxShadow: elevation.level3 },
           '&.Mui-focusVisible': { boxShadow: elevation.level3 },
         },
@@ -245,8 +250,7 @@ function components(md: ColorScheme): Components<Theme> {
           minHeight: 56,
           paddingLeft: 16,
           paddingRight: 24,
-          // Touch screens have no hover: a tapped row must not keep the tint afterwards.
-          '@media (hover: hover)': { '&:hover': { backgroundColor: withOpacity(md.onSurface, 0.08) } },
+          ...hover({ backgroundColor: withOpacity(md.onSurface, 0.08) }),
         },
       },
     },
@@ -276,11 +280,11 @@ function switchStyles(md: ColorScheme): NonNullable<Components<Theme>['MuiSwitch
       top: 0,
       left: 0,
       color: md.outline,
-      '&:hover': { backgroundColor: withOpacity(md.onSurface, 0.08) },
+      ...hover({ backgroundColor: withOpacity(md.onSurface, 0.08) }),
       '&.Mui-checked': {
         transform: 'translateX(20px)',
         color: md.onPrimary,
-        '&:hover': { backgroundColor: withOpacity(md.primary, 0.08) },
+        ...hover({ backgroundColor: withOpacity(md.primary, 0.08) }),
         '& + .MuiSwitch-track': { backgroundColor: md.primary, borderColor: md.primary, opacity: 1 },
         '& .MuiSwitch-thumb': { width: 24, height: 24, backgroundColor: md.onPrimary },
       },
