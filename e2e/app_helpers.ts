@@ -101,15 +101,21 @@ export interface Pixels {
 export async function decodePng(context: BrowserContext, png: Buffer): Promise<Pixels> {
   const blank = await context.newPage();
   try {
-    const { width, height, data } = await blank.evaluate(async (base64) => {
+    const { width, height, rgba } = await blank.evaluate(async (base64) => {
       const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
       const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const ctx = canvas.getContext('2d')!;
       ctx.drawImage(bitmap, 0, 0);
-      const image = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
-      return { width: bitmap.width, height: bitmap.height, data: Array.from(image.data) };
+      const pixels = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      // Raw bytes travel back as one base64 string: far cheaper than an array of numbers.
+      let binary = '';
+      for (let i = 0; i < pixels.length; i += 0x8000) {
+        binary += String.fromCharCode(...pixels.subarray(i, i + 0x8000));
+      }
+      return { width: bitmap.width, height: bitmap.height, rgba: btoa(binary) };
     }, png.toString('base64'));
+    const data = Buffer.from(rgba, 'base64');
     return {
       width,
       height,
