@@ -1,0 +1,106 @@
+/**
+ * Preferences the browser will not give or keep: localStorage that throws on every use, that is
+ * full, or that holds values of the wrong type never breaks start-up or a screen; the defaults
+ * apply (cloud on, rupee off). A switch turns when its value was stored; where the browser refuses
+ * every write it stays put rather than show a setting as saved that was not.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseURL, launch, phone } from './browser';
+import { addEntry, countShown, waitForLedger } from './pages/app';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const storages: [name: string, init: () => void, writable: boolean][] = [
+  [
+    'throws on every access (site storage disabled)',
+    () => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('The user denied access to storage.', 'SecurityError');
+        },
+      });
+    },
+    false,
+  ],
+  [
+    'is full (every write exceeds the quota)',
+    () => {
+      Storage.prototype.setItem = function () {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    },
+    false,
+  ],
+  [
+    'throws while it is being read',
+    () => {
+      Storage.prototype.key = () => {
+        throw new Error('storage went away');
+      };
+      Storage.prototype.getItem = () => {
+        throw new Error('storage went away');
+      };
+    },
+    true,
+  ],
+  [
+    'holds values of the wrong type under every key',
+    () => {
+      for (const prefix of ['', 'pochilog.', 'flutter.']) {
+        for (const key of ['enable_cloud', 'symbol_rupee']) {
+          localStorage.setItem(prefix + key, key === 'enable_cloud' ? '"yes"' : '{not json');
+        }
+      }
+      localStorage.setItem('pochilog.symbol_rupee', '42');
+      localStorage.setItem('pochilog.enable_cloud', 'null');
+    },
+    true,
+  ],
+];
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: '設定' }).click();
+  await page.getByRole('switch', { name: 'ルピー' }).waitFor();
+}
+
+describe.each(storages)('localStorage that %s', (_, init, writable) => {
+  it('starts, records, shows the settings with their defaults and keeps them usable', async () => {
+    const context = await browser.newContext({ ...phone });
+    await context.addInitScript(init);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(baseURL());
+    await waitForLedger(page);
+    await addEntry(page, { title: '設定が壊れていても', amount: '10' });
+    expect(await countShown(page)).toBe(1);
+
+    await openSettings(page);
+    const cloud = page.getByRole('switch', { name: 'クラウドサービスの利用' });
+    const rupee = page.getByRole('switch', { name: 'ルピー' });
+    expect(await cloud.isChecked()).toBe(true);
+    expect(await rupee.isChecked()).toBe(false);
+    await rupee.click();
+    await cloud.click();
+    if (writable) {
+      await expect.poll(() => rupee.isChecked()).toBe(true);
+      await expect.poll(() => cloud.isChecked()).toBe(false);
+    } else {
+      await page.waitForTimeout(500);
+      expect(await rupee.isChecked()).toBe(false);
+      expect(await cloud.isChecked()).toBe(true);
+    }
+    await page.getByRole('button', { name: '戻る' }).click();
+    await waitForLedger(page);
+    // A refused write may reach the log of uncaught errors; nothing else may.
+    expect(errors.filter((e) => !/quota|storage|denied/i.test(e))).toEqual([]);
+    await context.close();
+  });
+});
