@@ -41,7 +41,10 @@ const red = rgb('#f44336');
 const sweepBase = rgb('#ebebf4');
 const sweepHighlight = rgb('#f4f4f4');
 
-async function newPage(mode: Mode, beforeLoad?: (context: BrowserContext) => Promise<void>): Promise<Page> {
+async function newPage(
+  mode: Mode,
+  beforeLoad?: (context: BrowserContext) => Promise<unknown>,
+): Promise<Page> {
   const context = await browser.newContext({ ...phone, colorScheme: mode });
   contexts.push(context);
   await beforeLoad?.(context);
