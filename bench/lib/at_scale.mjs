@@ -1,0 +1,229 @@
+/**
+ * Figures 3, 4 and 6 on the built app holding 100,000 entries (at full speed): the add form's
+ * "追加" → the count text, a long press → the row gone, a scripted fling through the history list,
+ * and the JavaScript heap of the page and of the ledger worker.
+ */
+import { phone } from './browser.mjs';
+import { answerTime, installMarks } from './marks.mjs';
+import { openLedgerPage } from './refresh.mjs';
+import { percentile } from './stats.mjs';
+
+/** Heap in use on the page and in each dedicated worker, after a full collection in each. */
+async function heapUsage(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const pageHeap = await cdp.send('Runtime.getHeapUsage');
+  // Workers are reached through the page's session, one message at a time.
+  const workers = [];
+  let nextId = 1;
+  const waiting = new Map();
+  cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const reply = JSON.parse(message);
+    waiting.get(reply.id)?.(reply);
+  });
+  cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    if (targetInfo.type === 'worker') workers.push({ sessionId, url: targetInfo.url });
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  await new Promise((r) => setTimeout(r, 300));
+  const ask = (sessionId, method) =>
+    new Promise((resolve) => {
+      const id = nextId++;
+      waiting.set(id, (reply) => resolve(reply.result));
+      void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) });
+    });
+  const workerHeaps = [];
+  for (const worker of workers) {
+    await ask(worker.sessionId, 'HeapProfiler.collectGarbage');
+    const usage = await ask(worker.sessionId, 'Runtime.getHeapUsage');
+    workerHeaps.push({ url: worker.url, usedSize: usage?.usedSize ?? Number.NaN });
+  }
+  await cdp.detach();
+  return { pageUsed: pageHeap.usedSize, workers: workerHeaps };
+}
+
+/** Counts frames while `during` runs: when each began and when its rendering was done. */
+async function recordFrames(page, during) {
+  await page.evaluate(() => {
+    const frames = [];
+    window.__bench.frames = frames;
+    window.__bench.framesRunning = true;
+    const tick = (begin) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => frames.push({ begin, done: performance.now() });
+      channel.port2.postMessage(null);
+      if (window.__bench.framesRunning) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await during();
+  return page.evaluate(() => {
+    window.__bench.framesRunning = false;
+    return window.__bench.frames;
+  });
+}
+
+async function waitForCount(page, count) {
+  await page.getByText(`記録件数: n=${count}`, { exact: false }).first().waitFor({ timeout: 60_000 });
+}
+
+export async function atScale({ browser, baseUrl, rows, flings }) {
+  const context = await browser.newContext(phone);
+  try {
+    await context.addInitScript(installMarks);
+    const seeder = await openLedgerPage(context, baseUrl);
+    await seeder.evaluate((n) => window.bench.seed(n), rows);
+    await seeder.evaluate(() => window.bench.close());
+    await seeder.close();
+
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('[app page error]', error));
+    await page.goto(baseUrl);
+    await waitForCount(page, rows);
+    const memoryHome = await heapUsage(page);
+
+    // Add one entry as a person would: menu, "追加", title and amount, then the form's "追加".
+    const title = `ベンチ入力${Date.now()}`;
+    await page.getByRole('button', { name: 'メニューを開く' }).tap();
+    const addChild = page.getByRole('button', { name: '追加', exact: true }).first();
+    await addChild.waitFor();
+    await page.waitForTimeout(400); // the dial's children accept taps once they are fully out
+    await addChild.tap();
+    await page.getByLabel('タイトル').fill(title);
+    await page.getByLabel('金額').fill('1234');
+    await page.evaluate(
+      (expected) => {
+        const b = window.__bench;
+        document.addEventListener('click', (e) => (b.pressedAt ??= e.timeStamp), {
+          capture: true,
+          once: true,
+        });
+        const observer = new MutationObserver(() => {
+          if ((document.body.textContent ?? '').includes(expected)) {
+            b.countChangedAt = performance.now();
+            observer.disconnect();
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => (b.countFrameAt = performance.now());
+              channel.port2.postMessage(null);
+            });
+          }
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      },
+      `記録件数: n=${rows + 1}`,
+    );
+    await page.locator('form').getByRole('button', { name: '追加', exact: true }).tap();
+    await page.waitForFunction(() => window.__bench.countFrameAt !== undefined, null, { timeout: 30_000 });
+    const add = await page.evaluate(() => ({
+      pressedAt: window.__bench.pressedAt,
+      countChangedAt: window.__bench.countChangedAt,
+      countFrameAt: window.__bench.countFrameAt,
+      worker: window.__bench.worker,
+    }));
+    const insert = answerTime(add.worker, 'INSERT INTO "balances"');
+    // The sheet closes itself when the delayed result arrives.
+    await page
+      .getByRole('dialog')
+      .waitFor({ state: 'detached', timeout: 10_000 })
+      .catch(() => {});
+
+    // The history page, then a long press on the new (newest) row.
+    await page.getByRole('navigation', { name: 'ナビゲーション' }).getByText('履歴').tap();
+    const row = page.getByRole('listitem').filter({ hasText: title });
+    await row.waitFor();
+    const box = await row.boundingBox();
+    await page.evaluate((text) => {
+      const b = window.__bench;
+      const observer = new MutationObserver(() => {
+        const still = [...document.querySelectorAll('[role="listitem"]')].some((el) =>
+          el.textContent?.includes(text),
+        );
+        if (!still) {
+          b.rowGoneAt = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    }, title);
+    const cdp = await context.newCDPSession(page);
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const touchStartAt = await page.evaluate(() => performance.now());
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(700);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForFunction(() => window.__bench.rowGoneAt !== undefined, null, { timeout: 30_000 });
+    const del = await page.evaluate(() => ({
+      rowGoneAt: window.__bench.rowGoneAt,
+      worker: window.__bench.worker,
+    }));
+    const removal = answerTime(del.worker, 'DELETE FROM "balances"');
+    await page
+      .getByText('削除しました')
+      .waitFor({ timeout: 10_000 })
+      .catch(() => {});
+
+    // Flings down the history list, each released at speed so the list coasts on.
+    const list = page.getByRole('list', { name: '履歴' });
+    const listBox = await list.boundingBox();
+    const scrollTop = () => list.evaluate((el) => el.scrollTop);
+    const startTop = await scrollTop();
+    const frames = await recordFrames(page, async () => {
+      for (let i = 0; i < flings; i++) {
+        // A quick upward swipe (DevTools' synthetic touch gestures do not scroll here): touch
+        // events every 8 ms, about 7,000 px/s at release, so the browser flings the list on.
+        const x = Math.round(listBox.x + listBox.width / 2);
+        const fromY = Math.round(listBox.y + listBox.height * 0.85);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+        for (let step = 1; step <= 8; step++) {
+          await new Promise((r) => setTimeout(r, 8));
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [{ x, y: fromY - step * 80 }],
+          });
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        // Let it coast until it stops.
+        let last = -1;
+        for (let settle = 0; settle < 40; settle++) {
+          await page.waitForTimeout(100);
+          const now = await scrollTop();
+          if (now === last) break;
+          last = now;
+        }
+      }
+    });
+    const endTop = await scrollTop();
+    const rowHeight = await page
+      .getByRole('listitem')
+      .first()
+      .evaluate((el) => el.getBoundingClientRect().height);
+    const memoryHistory = await heapUsage(page);
+    await cdp.detach();
+
+    const work = frames.map((f) => f.done - f.begin);
+    const intervals = frames.slice(1).map((f, i) => f.begin - frames[i].begin);
+    return {
+      add: {
+        fromInsertMs: insert ? add.countFrameAt - insert.answeredAt : Number.NaN,
+        fromInsertDomMs: insert ? add.countChangedAt - insert.answeredAt : Number.NaN,
+        fromPressMs: add.countFrameAt - add.pressedAt,
+        insertRoundTripMs: insert ? insert.answeredAt - insert.postedAt : Number.NaN,
+      },
+      remove: {
+        fromDeleteMs: removal ? del.rowGoneAt - removal.answeredAt : Number.NaN,
+        fromTouchMs: del.rowGoneAt - touchStartAt,
+      },
+      fling: {
+        frames: frames.length,
+        p95WorkMs: percentile(work, 95),
+        p95IntervalMs: percentile(intervals, 95),
+        over16: intervals.filter((d) => d > 16.7 * 1.5).length,
+        rowsPassed: Math.round((endTop - startTop) / rowHeight),
+      },
+      memory: { home: memoryHome, history: memoryHistory },
+    };
+  } finally {
+    await context.close();
+  }
+}

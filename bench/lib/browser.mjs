@@ -1,0 +1,283 @@
+/**
+ * Chromium for the bench: the same binary and flags as the e2e tests, the same phone, and a slowed
+ * variant whose every process (page, worker, compositor, browser) runs in a Linux CPU cgroup with a
+ * quarter of one core. DevTools' CPU throttling slows only the page's main thread, never a worker,
+ * so it is only the fallback where no cgroup can be made; the table then says so.
+ */
+import { execFileSync } from 'node:child_process';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmdirSync,
+  writeFileSync,
+} from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+export const phone = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+  locale: 'ja-JP',
+};
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install Debian "chromium" or set CHROMIUM_PATH');
+}
+
+export function chromiumArgs() {
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}
+
+export function launch() {
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+}
+
+const cgroupName = `pochilog-bench-${process.pid}`;
+
+/** Removes the groups of earlier runs that were stopped before they could clean up. */
+export function cleanStaleCgroups() {
+  for (const root of ['/sys/fs/cgroup', '/sys/fs/cgroup/cpu']) {
+    let names;
+    try {
+      names = readdirSync(root).filter((n) => /^pochilog-bench-\d+$/.test(n));
+    } catch {
+      continue;
+    }
+    for (const name of names) {
+      const pid = Number(name.split('-').pop());
+      if (pid === process.pid || existsSync(`/proc/${pid}`)) continue;
+      const dir = join(root, name);
+      for (const child of readdirSync(dir, { withFileTypes: true })) {
+        if (child.isDirectory()) tryRmdir(join(dir, child.name));
+      }
+      tryRmdir(dir);
+    }
+  }
+}
+
+function tryRmdir(dir) {
+  try {
+    rmdirSync(dir);
+  } catch {
+    // still in use
+  }
+}
+// A short period keeps the slowdown even: with the default 100 ms a thread runs 25 ms at full speed
+// and then stalls 75 ms, which shows up as steps in second-long figures.
+const periodUs = 10_000;
+
+function tryWrite(file, text) {
+  try {
+    writeFileSync(file, text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Makes a cgroup that grants 1/factor of one core; null when this machine allows none. */
+function makeCgroup(factor) {
+  const quotaUs = Math.round(periodUs / factor);
+  const v2Root = '/sys/fs/cgroup';
+  if (existsSync(join(v2Root, 'cgroup.controllers'))) {
+    const dir = join(v2Root, cgroupName);
+    try {
+      if (!readFileSync(join(v2Root, 'cgroup.subtree_control'), 'utf8').includes('cpu')) {
+        tryWrite(join(v2Root, 'cgroup.subtree_control'), '+cpu');
+      }
+      mkdirSync(dir);
+      if (tryWrite(join(dir, 'cpu.max'), `${quotaUs} ${periodUs}`)) {
+        return { kind: 'cgroup v2', dir, procs: join(dir, 'cgroup.procs') };
+      }
+      rmdirSync(dir);
+    } catch {
+      // no writable v2 hierarchy: try v1
+    }
+  }
+  const v1Root = '/sys/fs/cgroup/cpu';
+  if (existsSync(join(v1Root, 'cpu.cfs_quota_us'))) {
+    const dir = join(v1Root, cgroupName);
+    try {
+      mkdirSync(dir);
+      if (
+        tryWrite(join(dir, 'cpu.cfs_period_us'), String(periodUs)) &&
+        tryWrite(join(dir, 'cpu.cfs_quota_us'), String(quotaUs))
+      ) {
+        return { kind: 'cgroup v1', dir, procs: join(dir, 'cgroup.procs') };
+      }
+      rmdirSync(dir);
+    } catch {
+      // not root, or no cpu controller
+    }
+  }
+  return null;
+}
+
+/**
+ * Slows every thread of a browser `factor` times, each on its own: every thread gets its own cgroup
+ * (v1 only: there a thread can leave its process's group) with 1/factor of one core. A poller
+ * places threads as they appear; until then a new thread shares its parent's quota.
+ */
+function perThreadThrottle(factor) {
+  const v1Root = '/sys/fs/cgroup/cpu';
+  if (!existsSync(join(v1Root, 'cpu.cfs_quota_us'))) return null;
+  const base = join(v1Root, cgroupName);
+  const quotaUs = String(Math.round(periodUs / factor));
+  // Each group and the one thread it was made for ('' for the group the browser starts in).
+  const groups = new Map();
+  const makeGroup = (name, tid) => {
+    const dir = join(base, name);
+    mkdirSync(dir);
+    writeFileSync(join(dir, 'cpu.cfs_period_us'), String(periodUs));
+    writeFileSync(join(dir, 'cpu.cfs_quota_us'), quotaUs);
+    groups.set(dir, tid);
+    return dir;
+  };
+  // A new thread or process is born in the group of the thread that made it: move it out.
+  const place = () => {
+    for (const [dir, own] of [...groups]) {
+      let tids;
+      try {
+        tids = readFileSync(join(dir, 'tasks'), 'utf8').trim().split('\n').filter(Boolean);
+      } catch {
+        continue;
+      }
+      if (tids.length === 0 && own !== '') {
+        try {
+          rmdirSync(dir); // its thread has ended
+          groups.delete(dir);
+        } catch {
+          // not empty after all
+        }
+        continue;
+      }
+      for (const tid of tids) {
+        if (tid === own) continue;
+        try {
+          writeFileSync(join(makeGroup(`t${tid}`, tid), 'tasks'), tid);
+        } catch {
+          // the thread ended meanwhile
+        }
+      }
+    }
+  };
+  try {
+    mkdirSync(base);
+    const start = makeGroup('start', '');
+    const timer = setInterval(place, 20);
+    return {
+      kind: 'cgroup v1, one group per thread',
+      procs: join(start, 'cgroup.procs'),
+      stop: async () => {
+        clearInterval(timer);
+        for (let attempt = 0; attempt < 50 && groups.size > 0; attempt++) {
+          for (const dir of [...groups.keys()]) {
+            try {
+              rmdirSync(dir);
+              groups.delete(dir);
+            } catch {
+              // still has a thread that is exiting
+            }
+          }
+          if (groups.size > 0) await new Promise((r) => setTimeout(r, 100));
+        }
+        try {
+          rmdirSync(base);
+        } catch {
+          // left behind: removed by the next run's clean-up
+        }
+      },
+    };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A browser slowed `factor` times. `perThread` gives every thread its own quarter core, as a
+ * phone whose cores are each slower would; otherwise the whole browser shares one quota. A
+ * wrapper script moves itself into the group and then becomes Chromium, so every process the
+ * browser starts is born inside the throttle.
+ */
+export async function launchSlowed(factor, scratchDir, { perThread = true } = {}) {
+  const threadGroups = perThread ? perThreadThrottle(factor) : null;
+  const group = threadGroups ?? makeCgroup(factor);
+  if (!group) {
+    const browser = await launch();
+    return {
+      browser,
+      method: `DevTools CPU throttling ${factor}× (page main thread only: no CPU cgroup could be made)`,
+      throttlePage: async (page) => {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: factor });
+      },
+      close: () => browser.close(),
+    };
+  }
+  const wrapper = join(scratchDir, `chromium-slowed-${perThread ? 'threads' : 'whole'}.sh`);
+  writeFileSync(wrapper, `#!/bin/sh\necho $$ > '${group.procs}'\nexec '${chromiumPath()}' "$@"\n`);
+  chmodSync(wrapper, 0o755);
+  const browser = await chromium.launch({ executablePath: wrapper, args: chromiumArgs() });
+  const share = `${periodUs / factor / 1000} ms per ${periodUs / 1000} ms`;
+  return {
+    browser,
+    method: threadGroups
+      ? `Linux ${group.kind}: every browser thread gets ${share} (1/${factor} of a core each)`
+      : `Linux ${group.kind} CPU quota: ${share} (1/${factor} of one core for the whole browser)`,
+    throttlePage: async () => {},
+    close: async () => {
+      await browser.close();
+      if (threadGroups) return threadGroups.stop();
+      // The group can only go once its last process has exited.
+      for (let attempt = 0; attempt < 50; attempt++) {
+        try {
+          rmdirSync(group.dir);
+          return;
+        } catch {
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      }
+    },
+  };
+}
+
+/** Milliseconds of a fixed CPU-bound loop on the page's main thread and in a worker. */
+export async function cpuProbe(page) {
+  return page.evaluate(async () => {
+    const loop = () => {
+      const start = performance.now();
+      let x = 0;
+      for (let i = 0; i < 3e7; i++) x = (x + i * 7) % 1000003;
+      return [performance.now() - start, x];
+    };
+    const mainMs = loop()[0];
+    const source = `const loop = ${loop.toString()}; postMessage(loop()[0]);`;
+    const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+    const workerMs = await new Promise((resolve) => (worker.onmessage = (e) => resolve(e.data)));
+    worker.terminate();
+    return { mainMs, workerMs };
+  });
+}

@@ -1,0 +1,16 @@
+/** Small statistics over lists of milliseconds. */
+
+export function median(values) {
+  return percentile(values, 50);
+}
+
+/** The p-th percentile by linear interpolation between the nearest ranks. */
+export function percentile(values, p) {
+  const finite = values.filter((v) => Number.isFinite(v));
+  if (finite.length === 0) return Number.NaN;
+  const sorted = [...finite].sort((a, b) => a - b);
+  const rank = (p / 100) * (sorted.length - 1);
+  const low = Math.floor(rank);
+  const high = Math.ceil(rank);
+  return sorted[low] + (sorted[high] - sorted[low]) * (rank - low);
+}

@@ -1,0 +1,135 @@
+/**
+ * `npm run bench`: measures the app beside its references in one run and prints one table, also
+ * written to bench/results/latest.md (raw figures in latest.json). It installs its own native
+ * baseline (better-sqlite3, bench/package.json) on first use, so the app's install stays lean.
+ *
+ * BENCH_QUICK=1 runs each figure fewer times, for trying the bench itself.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const benchDir = dirname(fileURLToPath(import.meta.url));
+const root = dirname(benchDir);
+const quick = process.env.BENCH_QUICK === '1';
+const log = (text) => console.error(`[bench ${new Date().toISOString().slice(11, 19)}] ${text}`);
+
+if (!existsSync(join(benchDir, 'node_modules', 'better-sqlite3'))) {
+  log('installing the native baseline (better-sqlite3) into bench/node_modules');
+  const install = spawnSync('npm', ['ci', '--prefix', benchDir, '--no-audit', '--no-fund'], {
+    stdio: 'inherit',
+  });
+  if (install.status !== 0) process.exit(install.status ?? 1);
+}
+
+const { cleanStaleCgroups, cpuProbe, launch, launchSlowed } = await import('./lib/browser.mjs');
+const { nativeRefresh } = await import('./lib/native.mjs');
+const { buildAll, removeBuild, serve } = await import('./lib/serve.mjs');
+const { chromiumRefresh } = await import('./lib/refresh.mjs');
+const { sizes } = await import('./lib/size.mjs');
+const { atScale } = await import('./lib/at_scale.mjs');
+const { coldStart } = await import('./lib/coldstart.mjs');
+const { median } = await import('./lib/stats.mjs');
+const { renderTable } = await import('./lib/table.mjs');
+const { createServer } = await import('vite');
+
+const counts = [1000, 10000, 100000];
+const refreshRuns = quick ? { 1000: 5, 10000: 3, 100000: 3 } : { 1000: 15, 10000: 9, 100000: 7 };
+const scaleRuns = quick ? 1 : 3;
+const coldRuns = quick ? 1 : 4;
+
+cleanStaleCgroups();
+const scratch = mkdtempSync(join(tmpdir(), 'pochilog-bench-scratch-'));
+const results = { date: new Date().toISOString() };
+
+log('building the app and the bench pages');
+const built = await buildAll(root, ['bench/pages/ledger.html']);
+const server = await serve(built);
+try {
+  // The app's own record class, so the native side builds exactly what the app builds.
+  const vite = await createServer({
+    configFile: false,
+    root,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  const { Balance } = await vite.ssrLoadModule('/src/data/db.g.ts');
+  await vite.close();
+
+  log('native baseline: better-sqlite3');
+  results.native = nativeRefresh({ counts, runs: Math.max(...Object.values(refreshRuns)), Balance });
+
+  const browser = await launch();
+  try {
+    const probePage = await browser.newPage();
+    results.cpuFull = await cpuProbe(probePage);
+    await probePage.close();
+    log('live-list refresh in Chromium');
+    results.refresh = await chromiumRefresh({ browser, baseUrl: server.url, counts, runs: refreshRuns });
+    log('sizes');
+    results.size = await sizes({ browser, baseUrl: server.url, appDir: built.appDir });
+    const scale = [];
+    for (let run = 0; run < scaleRuns; run++) {
+      log(`interaction, fling and memory at 100,000 entries: run ${run + 1}/${scaleRuns}`);
+      scale.push(await atScale({ browser, baseUrl: server.url, rows: 100000, flings: 10 }));
+    }
+    results.scaleSamples = scale;
+    const pick = (f) => median(scale.map(f));
+    results.scale = {
+      addFromInsertMs: pick((s) => s.add.fromInsertMs),
+      addFromPressMs: pick((s) => s.add.fromPressMs),
+      insertRoundTripMs: pick((s) => s.add.insertRoundTripMs),
+      removeFromDeleteMs: pick((s) => s.remove.fromDeleteMs),
+      removeFromTouchMs: pick((s) => s.remove.fromTouchMs),
+      flingP95WorkMs: pick((s) => s.fling.p95WorkMs),
+      flingP95IntervalMs: pick((s) => s.fling.p95IntervalMs),
+      flingFrames: pick((s) => s.fling.frames),
+      flingRowsPassed: pick((s) => s.fling.rowsPassed),
+      pageHeapHome: pick((s) => s.memory.home.pageUsed),
+      workerHeapHome: pick((s) => s.memory.home.workers.reduce((t, w) => t + w.usedSize, 0)),
+      pageHeapHistory: pick((s) => s.memory.history.pageUsed),
+      workerHeapHistory: pick((s) => s.memory.history.workers.reduce((t, w) => t + w.usedSize, 0)),
+    };
+  } finally {
+    await browser.close();
+  }
+
+  log('cold start, slowed 4×');
+  const slowed = await launchSlowed(4, scratch);
+  try {
+    const probePage = await slowed.browser.newPage();
+    await slowed.throttlePage(probePage);
+    await probePage.waitForTimeout(3000); // let the slowed browser finish starting
+    results.cpuSlowed = await cpuProbe(probePage);
+    await probePage.close();
+    results.throttle = slowed.method;
+    results.coldStart = await coldStart({
+      browser: slowed.browser,
+      baseUrl: server.url,
+      rowCounts: [0, 10000],
+      runs: coldRuns,
+      log,
+      throttlePage: slowed.throttlePage,
+    });
+  } finally {
+    await slowed.close();
+  }
+} finally {
+  await server.close();
+  removeBuild(built.outDir);
+  rmSync(scratch, { recursive: true, force: true });
+}
+
+const table = renderTable(results, { quick });
+console.log(table);
+mkdirSync(join(benchDir, 'results'), { recursive: true });
+writeFileSync(join(benchDir, 'results', 'latest.md'), `${table}\n`);
+writeFileSync(
+  join(benchDir, 'results', 'latest.json'),
+  JSON.stringify(results, (_, v) => (typeof v === 'bigint' ? v.toString() : v), 2),
+);
+log('written to bench/results/latest.md');
