@@ -59,12 +59,6 @@ export function NewBalance() {
 
   return (
     <Box
-      component="form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        add();
-      }}
       sx={{
         display: 'flex',
         flexDirection: 'column',
@@ -105,7 +99,7 @@ export function NewBalance() {
         slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
       />
       <Button
-        type="submit"
+        onClick={add}
         fullWidth
         disableElevation
         sx={{
