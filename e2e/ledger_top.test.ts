@@ -137,11 +137,18 @@ describe.each<Mode>(['light', 'dark'])('in the %s theme', (mode) => {
     const besideBlock = pixels.at(px(blocks[1].x + blocks[1].width + 10), px(blocks[1].y + 8));
     expect(colourDistance(hole, cardBackground)).toBeLessThanOrEqual(3);
     expect(colourDistance(besideBlock, cardBackground)).toBeLessThanOrEqual(3);
-    // Mostly the base colour: the highlight is a narrow stripe of a band three widths wide.
-    const along = Array.from({ length: 16 }, (_, i) =>
-      pixels.at(px(blocks[0].x + 5 + i * 9.5), px(blocks[0].y + 12)),
-    );
-    expect(along.filter((c) => colourDistance(c, sweepBase) <= 2).length).toBeGreaterThan(4);
+    // The stripe sweeps across: within a cycle and a half, the first block shows both the base
+    // and the highlight (shots of the block alone, so they come quickly).
+    const clip = { x: blocks[0].x, y: blocks[0].y, width: blocks[0].width, height: blocks[0].height };
+    const line: number[][] = [];
+    const started = Date.now();
+    while (Date.now() - started < 2250) {
+      const frame = await decodePng(page.context(), await page.screenshot({ clip }));
+      for (let x = 2; x < clip.width - 2; x += 2) line.push(frame.at(px(x), px(clip.height / 2)));
+    }
+    expect(line.every(isSweepColour)).toBe(true);
+    expect(Math.min(...line.map((c) => colourDistance(c, sweepBase)))).toBeLessThanOrEqual(1);
+    expect(Math.min(...line.map((c) => colourDistance(c, sweepHighlight)))).toBeLessThanOrEqual(2);
 
     release();
     await waitForLedger(page);
