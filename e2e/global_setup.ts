@@ -18,7 +18,14 @@ let outDir: string | undefined;
 export async function setup(project: TestProject) {
   outDir = mkdtempSync(join(tmpdir(), 'pochilog-e2e-'));
   const inline = { configFile: 'vite.config.ts', logLevel: 'warn' as const, build: { outDir } };
-  await build(inline);
+  // Vitest runs with NODE_ENV=test; the app under test must be the production build users get.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build(inline);
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   server = await preview({ ...inline, preview: { port: 0, host: '127.0.0.1' } });
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('preview server has no port');

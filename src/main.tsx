@@ -14,6 +14,7 @@ import { obtainPackageInfo } from './platform/package_info';
 import { obtainPreferenceStore } from './platform/preference_store';
 import { ProviderContainer, overrideWithValue } from './platform/provider_container';
 import { ProviderScope } from './platform/provider_scope';
+import { registerServiceWorker } from './platform/service_worker';
 
 const fontLicenceAsset = 'assets/fonts/ZenKakuGothicNew/OFL.txt';
 
@@ -44,3 +45,4 @@ async function main(): Promise<void> {
 
 registerPlatformFacilities();
 void main();
+void registerServiceWorker();

@@ -194,6 +194,6 @@ describe('gallery', () => {
     await expect.element(screen.getByText('未実装です。すんまへん。')).toBeVisible();
     await document.fonts.ready;
     await new Promise((r) => setTimeout(r, 600));
-    await page.screenshot({ path: `/work/main/screenshots/gallery-${mode}.png` });
+    await page.screenshot({ path: `../../screenshots/gallery-${mode}.png` });
   });
 });
