@@ -1,8 +1,15 @@
 /**
- * Column-wise query results: how rows travel from the worker to the UI thread. Integer columns move
- * as one BigInt64Array (exact 64-bit values, moved without copying), text columns as one array of
- * strings, and a column that mixes storage classes falls back to one array of raw values. Building
- * records from columns avoids one object per row in transit.
+ * Column-wise query results: how rows travel from the worker to the UI thread. The whole list of
+ * balances is re-read after every write, so a result must cost little to move and to read:
+ *
+ * - an integer column is one BigInt64Array moved without copying; the worker fills it without
+ *   making a BigInt for values within ±(2^53−1) (written as two 32-bit halves), and the UI thread
+ *   reads a timestamp from those halves without making one either;
+ * - a text column is one string (the column's texts joined) and the end of each row's text in it,
+ *   so the texts are decoded once per column instead of once per cell;
+ * - a column that mixes storage classes falls back to one array of raw values.
+ *
+ * Every value keeps its exact content on all three paths.
  */
 
 /** A raw SQLite value as the engine hands it out. */
@@ -11,8 +18,16 @@ export type SqlValue = bigint | number | string | Uint8Array | null;
 export type ColumnData =
   /** Every value is an integer or NULL; `nulls[i] === 1` marks a NULL (absent when there is none). */
   | { readonly kind: 'int64'; readonly values: BigInt64Array; readonly nulls: Uint8Array | null }
-  /** Every value is a text or NULL. */
-  | { readonly kind: 'text'; readonly values: readonly (string | null)[] }
+  /**
+   * Every value is a text or NULL. Row i's text is `text.slice(ends[i - 1] ?? 0, ends[i])`, in
+   * UTF-16 code units; a NULL row takes no room.
+   */
+  | {
+      readonly kind: 'text';
+      readonly text: string;
+      readonly ends: Int32Array;
+      readonly nulls: Uint8Array | null;
+    }
   /** Any mix of storage classes. */
   | { readonly kind: 'any'; readonly values: readonly SqlValue[] };
 
@@ -22,50 +37,97 @@ export interface ColumnarResult {
   readonly data: readonly ColumnData[];
 }
 
+const twoTo32 = 2 ** 32;
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+/** Where the low and the high 32 bits of element i lie in an Int32Array over a BigInt64Array. */
+export const lowHalf = littleEndian ? 0 : 1;
+export const highHalf = 1 - lowHalf;
+
+/** The 32-bit halves of a BigInt64Array, for reading and writing without making BigInts. */
+export function halvesOf(values: BigInt64Array): Int32Array {
+  return new Int32Array(values.buffer, values.byteOffset, values.length * 2);
+}
+
+/** Element `row` of a BigInt64Array read through its halves; exact within ±2^53. */
+export function numberAt(halves: Int32Array, row: number): number {
+  return halves[2 * row + highHalf]! * twoTo32 + (halves[2 * row + lowHalf]! >>> 0);
+}
+
 /** The value at `row` of a column, as a raw SQLite value. */
 export function valueAt(column: ColumnData, row: number): SqlValue {
   switch (column.kind) {
     case 'int64':
       return column.nulls?.[row] ? null : column.values[row]!;
     case 'text':
+      if (column.nulls?.[row]) return null;
+      return column.text.slice(row === 0 ? 0 : column.ends[row - 1]!, column.ends[row]!);
     case 'any':
       return column.values[row] ?? null;
   }
-}
-
-/** A columnar result from plain rows, each a map from column key to raw value. */
-export function columnarFromRows(rows: readonly Readonly<Record<string, unknown>>[]): ColumnarResult {
-  const columns = [...new Set(rows.flatMap((row) => Object.keys(row)))];
-  return {
-    columns,
-    rowCount: rows.length,
-    data: columns.map((key) => ({
-      kind: 'any' as const,
-      values: rows.map((row) => (key in row ? (row[key] as SqlValue) : null)),
-    })),
-  };
 }
 
 /** The buffers that can be moved, not copied, when the result is posted. */
 export function transferablesOf(result: ColumnarResult): ArrayBuffer[] {
   const buffers: ArrayBuffer[] = [];
   for (const column of result.data) {
-    if (column.kind !== 'int64') continue;
-    buffers.push(column.values.buffer as ArrayBuffer);
-    if (column.nulls) buffers.push(column.nulls.buffer as ArrayBuffer);
+    if (column.kind === 'any') continue;
+    buffers.push(column.kind === 'int64' ? bufferOf(column.values) : bufferOf(column.ends));
+    if (column.nulls) buffers.push(bufferOf(column.nulls));
   }
   return buffers;
 }
 
-/** Collects one column while rows are stepped, switching to a wider kind when a value needs it. */
+function bufferOf(array: ArrayBufferView): ArrayBuffer {
+  return array.buffer as ArrayBuffer;
+}
+
+// Keeping a byte-order mark is part of keeping the text exact.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+const utf8Encoder = new TextEncoder();
+
+function grown<T extends BigInt64Array | Uint8Array | Int32Array>(array: T, needed: number): T {
+  let length = Math.max(256, array.length * 2);
+  while (length < needed) length *= 2;
+  const larger = new (array.constructor as new (length: number) => T)(length);
+  larger.set(array as never);
+  return larger;
+}
+
+/**
+ * Collects one column while rows are stepped, switching to a wider kind when a value needs it.
+ * The methods the worker calls per cell (`addSafeInteger`, `addInt`, `addNull`, `addUtf8`) do
+ * not allocate in the common case.
+ */
 export class ColumnBuilder {
   private kind: 'int64' | 'text' | 'any' = 'int64';
-  private ints = new BigInt64Array(256);
-  private nulls: Uint8Array | null = null;
-  private items: SqlValue[] = [];
   private count = 0;
+  private nulls: Uint8Array | null = null;
+  // int64: two views of one buffer.
+  private ints = new BigInt64Array(256);
+  private halves = halvesOf(this.ints);
+  // text: the UTF-8 bytes of every text, the end of each in bytes and in UTF-16 code units.
+  private bytes = new Uint8Array(0);
+  private byteCount = 0;
+  private byteEnds = new Int32Array(0);
+  private unitEnds = new Int32Array(0);
+  private unitCount = 0;
+  /** A text began inside a character: joined decoding could merge it with the text before. */
+  private splitSequence = false;
+  // any
+  private items: SqlValue[] = [];
 
-  /** Appends an integer (the common case, kept allocation-free). */
+  /** Appends an integer within ±(2^53−1), given as a number. */
+  addSafeInteger(value: number): void {
+    if (this.kind !== 'int64') return this.addValue(BigInt(value));
+    this.ensureIntCapacity();
+    // Both halves are exact in double arithmetic; the low one is stored by its bit pattern.
+    const high = Math.floor(value / twoTo32);
+    const at = 2 * this.count++;
+    this.halves[at + lowHalf] = value - high * twoTo32;
+    this.halves[at + highHalf] = high;
+  }
+
+  /** Appends any 64-bit integer. */
   addInt(value: bigint): void {
     if (this.kind !== 'int64') return this.addValue(value);
     this.ensureIntCapacity();
@@ -73,39 +135,103 @@ export class ColumnBuilder {
   }
 
   addNull(): void {
-    if (this.kind !== 'int64') {
-      this.items.push(null);
-      this.count++;
-      return;
+    switch (this.kind) {
+      case 'int64':
+        this.ensureIntCapacity();
+        this.nulls ??= new Uint8Array(this.ints.length);
+        this.nulls[this.count++] = 1;
+        return;
+      case 'text':
+        this.ensureTextCapacity(0);
+        this.nulls ??= new Uint8Array(this.byteEnds.length);
+        this.nulls[this.count] = 1;
+        this.byteEnds[this.count] = this.byteCount;
+        this.unitEnds[this.count++] = this.unitCount;
+        return;
+      case 'any':
+        this.items.push(null);
+        this.count++;
     }
-    this.ensureIntCapacity();
-    this.nulls ??= new Uint8Array(this.ints.length);
-    this.nulls[this.count++] = 1;
   }
 
+  /** Appends a text held as `length` UTF-8 bytes at `start` of `heap`. */
+  addUtf8(heap: Uint8Array, start: number, length: number): void {
+    if (this.kind !== 'text') {
+      if (this.kind === 'int64' && this.allNull()) this.toText();
+      else return this.addValue(utf8.decode(heap.subarray(start, start + length)));
+    }
+    this.ensureTextCapacity(length);
+    const bytes = this.bytes;
+    let at = this.byteCount;
+    let units = this.unitCount;
+    if (length > 0 && (heap[start]! & 0xc0) === 0x80) this.splitSequence = true;
+    for (let i = start, end = start + length; i < end; i++) {
+      const byte = heap[i]!;
+      bytes[at++] = byte;
+      // A character starts at every byte that is not a continuation byte; four-byte ones need two units.
+      if ((byte & 0xc0) !== 0x80) units += byte >= 0xf0 ? 2 : 1;
+    }
+    this.byteCount = at;
+    this.unitCount = units;
+    this.byteEnds[this.count] = at;
+    this.unitEnds[this.count++] = units;
+  }
+
+  /** Appends any raw value. */
   addValue(value: SqlValue): void {
     if (value === null) return this.addNull();
     if (this.kind === 'int64') {
       if (typeof value === 'bigint') return this.addInt(value);
-      this.widen(typeof value === 'string' && this.allNull() ? 'text' : 'any');
-    } else if (this.kind === 'text' && typeof value !== 'string') {
-      this.kind = 'any';
+      if (typeof value === 'string' && this.allNull()) this.toText();
+      else this.toAny();
+    }
+    if (this.kind === 'text') {
+      if (typeof value === 'string') {
+        const encoded = utf8Encoder.encode(value);
+        return this.addUtf8(encoded, 0, encoded.length);
+      }
+      this.toAny();
     }
     this.items.push(value);
     this.count++;
   }
 
   build(): ColumnData {
-    if (this.kind === 'int64') {
-      return {
-        kind: 'int64',
-        values: this.ints.slice(0, this.count),
-        nulls: this.nulls ? this.nulls.slice(0, this.count) : null,
-      };
+    const count = this.count;
+    const nulls = this.nulls ? this.nulls.slice(0, count) : null;
+    switch (this.kind) {
+      case 'int64':
+        return { kind: 'int64', values: this.ints.slice(0, count), nulls };
+      case 'text':
+        return { kind: 'text', ...this.joinedTexts(), nulls };
+      case 'any':
+        return { kind: 'any', values: this.items };
     }
-    return this.kind === 'text'
-      ? { kind: 'text', values: this.items as (string | null)[] }
-      : { kind: 'any', values: this.items };
+  }
+
+  /** The texts decoded at once; texts that are not valid UTF-8 on their own are decoded one by one. */
+  private joinedTexts(): { text: string; ends: Int32Array } {
+    const text = utf8.decode(this.bytes.subarray(0, this.byteCount));
+    // Without a replacement character the bytes were valid UTF-8, and with no text starting inside
+    // a character each text was valid on its own, so the counted ends are the decoded ones.
+    if (!this.splitSequence && !text.includes('\uFFFD')) {
+      return { text, ends: this.unitEnds.slice(0, this.count) };
+    }
+    const ends = new Int32Array(this.count);
+    const parts: string[] = [];
+    let units = 0;
+    for (let row = 0; row < this.count; row++) {
+      const part = this.textAt(row);
+      parts.push(part);
+      units += part.length;
+      ends[row] = units;
+    }
+    return { text: parts.join(''), ends };
+  }
+
+  private textAt(row: number): string {
+    const start = row === 0 ? 0 : this.byteEnds[row - 1]!;
+    return utf8.decode(this.bytes.subarray(start, this.byteEnds[row]!));
   }
 
   private allNull(): boolean {
@@ -113,22 +239,48 @@ export class ColumnBuilder {
     return true;
   }
 
-  private widen(kind: 'text' | 'any'): void {
-    const items: SqlValue[] = new Array<SqlValue>(this.count);
-    for (let i = 0; i < this.count; i++) items[i] = this.nulls?.[i] ? null : this.ints[i]!;
+  /** Only from a column that holds NULLs alone. */
+  private toText(): void {
+    this.kind = 'text';
+    this.byteEnds = new Int32Array(Math.max(256, this.count * 2));
+    this.unitEnds = new Int32Array(this.byteEnds.length);
+    this.bytes = new Uint8Array(4096);
+    if (this.nulls) this.nulls = grown(this.nulls, this.byteEnds.length);
+    this.releaseInts();
+  }
+
+  private toAny(): void {
+    const items = new Array<SqlValue>(this.count);
+    for (let i = 0; i < this.count; i++) {
+      if (this.nulls?.[i]) items[i] = null;
+      else if (this.kind === 'text') items[i] = this.textAt(i);
+      else items[i] = this.ints[i]!;
+    }
     this.items = items;
-    this.kind = kind;
+    this.kind = 'any';
+    this.nulls = null;
+    this.releaseInts();
+    this.bytes = new Uint8Array(0);
+    this.byteEnds = this.unitEnds = new Int32Array(0);
+  }
+
+  private releaseInts(): void {
+    this.ints = new BigInt64Array(0);
+    this.halves = new Int32Array(0);
   }
 
   private ensureIntCapacity(): void {
     if (this.count < this.ints.length) return;
-    const grown = new BigInt64Array(this.ints.length * 2);
-    grown.set(this.ints);
-    this.ints = grown;
-    if (this.nulls) {
-      const grownNulls = new Uint8Array(grown.length);
-      grownNulls.set(this.nulls);
-      this.nulls = grownNulls;
-    }
+    this.ints = grown(this.ints, this.count + 1);
+    this.halves = halvesOf(this.ints);
+    if (this.nulls) this.nulls = grown(this.nulls, this.ints.length);
+  }
+
+  private ensureTextCapacity(length: number): void {
+    if (this.byteCount + length > this.bytes.length) this.bytes = grown(this.bytes, this.byteCount + length);
+    if (this.count < this.byteEnds.length) return;
+    this.byteEnds = grown(this.byteEnds, this.count + 1);
+    this.unitEnds = grown(this.unitEnds, this.count + 1);
+    if (this.nulls) this.nulls = grown(this.nulls, this.byteEnds.length);
   }
 }

@@ -259,6 +259,8 @@ describe.each([
     ['integer in a text column', { title: 12n }, { title: '12' }],
     ['null optional fields', { title: null, category: null }, { title: null, category: null }],
     ['missing optional fields', { comment: undefined }, { comment: null }],
+    ['the last second of the date range', { timestamp: 8640000000000n }, { timestamp: new Date(8.64e15) }],
+    ['the first second of the date range', { timestamp: -8640000000000n }, { timestamp: new Date(-8.64e15) }],
   ])('takes %s', (_, change, expected) => {
     const row: Record<string, unknown> = { ...fullRow, ...change };
     for (const [k, v] of Object.entries(row)) if (v === undefined) delete row[k];
@@ -275,6 +277,8 @@ describe.each([
     ['hex amount', { amount: '0x10' }],
     ['amount beyond 64 bits', { amount: '9223372036854775808' }],
     ['non-numeric category', { category: 'x' }],
+    ['a timestamp beyond the date range', { timestamp: 8640000000001n }],
+    ['a timestamp before the date range', { timestamp: -8640000000001n }],
   ])('fails on %s', (_, change) => {
     const row: Record<string, unknown> = { ...fullRow, ...change };
     for (const [k, v] of Object.entries(row)) if (v === undefined) delete row[k];
@@ -283,6 +287,42 @@ describe.each([
 });
 
 describe('reading columns', () => {
+  const mixed = [
+    fullRow,
+    {
+      id: 8n,
+      amount: 9007199254740993n,
+      timestamp: -86401n,
+      title: null,
+      comment: 'カード払い',
+      category: null,
+    },
+    {
+      id: 2n ** 63n - 1n,
+      amount: -(2n ** 63n),
+      timestamp: 0n,
+      title: '😀 ランチ',
+      comment: '',
+      category: 5n,
+    },
+    { id: 10n, amount: -4294967297n, timestamp: 4294967296n, title: '', comment: null, category: -1n },
+  ];
+  it.each([
+    ['texts, NULLs and 64-bit edges in every column', mixed],
+    // As the app stores them: no comment and no category, so the worker sees only NULLs there.
+    [
+      'comment and category NULL in every row',
+      mixed.map((row) => ({ ...row, comment: null, category: null })),
+    ],
+  ])('reads many rows as the one-row reader does: %s', (_, rows) => {
+    const read = balances.mapColumns(columnar(rows));
+    expect(read).toHaveLength(rows.length);
+    read.forEach((record, r) => {
+      const expected = balances.map(rows[r]!);
+      expect(record.equals(expected), `${record} = ${expected}`).toBe(true);
+    });
+  });
+
   it('keeps NULL marks of integer columns row by row', () => {
     const result = columnar([
       fullRow,

@@ -5,7 +5,7 @@
  * reading of result rows into records. Pure logic: no worker, no file.
  */
 import { ObjectEx } from '../utils';
-import { valueAt, type ColumnData, type ColumnarResult, type SqlValue } from './columns';
+import { halvesOf, numberAt, valueAt, type ColumnData, type ColumnarResult, type SqlValue } from './columns';
 
 // ---------------------------------------------------------------------------------------------
 // Field values
@@ -184,9 +184,7 @@ export function readText(value: SqlValue, key: string): string {
 
 /** Whole Unix seconds to a date-time; every timestamp read has zero milliseconds. */
 export function readTimestamp(value: SqlValue, key: string): Date {
-  const ms = Number(readInt(value, key)) * 1000;
-  if (!(Math.abs(ms) <= maxDateMs)) throw new RowReadError(`"${key}" is outside the date range`);
-  return new Date(ms);
+  return new Date(timestampMs(Number(readInt(value, key)), key));
 }
 
 /** A date-time to whole Unix seconds, truncating toward zero. */
@@ -218,15 +216,17 @@ function missing(key: string): never {
   throw new RowReadError(`"${key}" is missing from the row`);
 }
 
+/** Row r's text of a text column. */
+function textOf(column: TextColumn, row: number): string {
+  return column.text.slice(row === 0 ? 0 : column.ends[row - 1]!, column.ends[row]!);
+}
+
 /** A reader of a NOT NULL integer column; the all-integer column is read without conversion. */
 function requiredInt(result: ColumnarResult, key: string): Reader<bigint> {
   const column = columnOf(result, key) ?? missing(key);
   if (column.kind === 'int64') {
     const { values, nulls } = column;
-    if (!nulls) return (row) => values[row]!;
-    return (row) => {
-      return nulls[row] ? nullIn(key) : values[row]!;
-    };
+    return (row) => (nulls?.[row] ? nullIn(key) : values[row]!);
   }
   return (row) => readInt(valueAt(column, row), key);
 }
@@ -246,24 +246,114 @@ function optionalInt(result: ColumnarResult, key: string): Reader<bigint | null>
 
 function requiredText(result: ColumnarResult, key: string): Reader<string> {
   const column = columnOf(result, key) ?? missing(key);
-  if (column.kind === 'text') {
-    const { values } = column;
-    return (row) => values[row] ?? nullIn(key);
-  }
+  if (column.kind === 'text') return (row) => (column.nulls?.[row] ? nullIn(key) : textOf(column, row));
   return (row) => readText(valueAt(column, row), key);
 }
 
 function optionalText(result: ColumnarResult, key: string): Reader<string | null> {
   const column = columnOf(result, key);
   if (!column) return () => null;
-  if (column.kind === 'text') {
-    const { values } = column;
-    return (row) => values[row] ?? null;
-  }
+  if (column.kind === 'text') return (row) => (column.nulls?.[row] ? null : textOf(column, row));
   return (row) => {
     const value = valueAt(column, row);
     return value === null ? null : readText(value, key);
   };
+}
+
+/** Whole Unix seconds of a NOT NULL integer column, as milliseconds of a date-time. */
+function requiredTimestampMs(result: ColumnarResult, key: string): Reader<number> {
+  const column = columnOf(result, key) ?? missing(key);
+  if (column.kind === 'int64') {
+    const { nulls } = column;
+    const halves = halvesOf(column.values);
+    return (row) => (nulls?.[row] ? nullIn(key) : timestampMs(numberAt(halves, row), key));
+  }
+  const seconds = requiredInt(result, key);
+  return (row) => timestampMs(Number(seconds(row)), key);
+}
+
+/** Seconds beyond ±2^53 lose precision here, but lie far outside the date range anyway. */
+function timestampMs(seconds: number, key: string): number {
+  const ms = seconds * 1000;
+  if (!(ms <= maxDateMs && ms >= -maxDateMs)) throw new RowReadError(`"${key}" is outside the date range`);
+  return ms;
+}
+
+/**
+ * The columns of a balances result as the worker sends them for rows this app wrote: every
+ * integer column as integers, the required ones without NULLs, both texts as text. Rows in that
+ * shape are read by one tight loop; any other shape goes through the per-column readers.
+ */
+interface BalanceColumns {
+  readonly ids: BigInt64Array;
+  readonly amounts: BigInt64Array;
+  readonly seconds: Int32Array;
+  readonly titles: TextColumn;
+  readonly comments: TextColumn;
+  readonly categories: BigInt64Array;
+  readonly categoryNulls: Uint8Array | null;
+}
+
+function requiredInts(column: ColumnData | undefined): BigInt64Array | null {
+  return column?.kind === 'int64' && !column.nulls ? column.values : null;
+}
+
+type TextColumn = Extract<ColumnData, { kind: 'text' }>;
+
+/** A text column, also one that holds NULLs alone (the worker cannot tell its type then). */
+function textColumn(column: ColumnData | undefined, rowCount: number): TextColumn | null {
+  if (column?.kind === 'text') return column;
+  if (column?.kind !== 'int64') return null;
+  const { nulls } = column;
+  if (rowCount > 0 && (nulls === null || nulls.indexOf(0) >= 0)) return null;
+  return { kind: 'text', text: '', ends: new Int32Array(rowCount), nulls };
+}
+
+function balanceColumns(result: ColumnarResult, tablePrefix?: string): BalanceColumns | null {
+  const at = (name: string) => columnOf(result, keyOf(name, tablePrefix));
+  const ids = requiredInts(at('id'));
+  const amounts = requiredInts(at('amount'));
+  const seconds = requiredInts(at('timestamp'));
+  const titles = textColumn(at('title'), result.rowCount);
+  const comments = textColumn(at('comment'), result.rowCount);
+  const category = at('category');
+  if (!ids || !amounts || !seconds || !titles || !comments) return null;
+  if (category?.kind !== 'int64') return null;
+  return {
+    ids,
+    amounts,
+    seconds: halvesOf(seconds),
+    titles,
+    comments,
+    categories: category.values,
+    categoryNulls: category.nulls,
+  };
+}
+
+/** The tight loop over columns in the usual shape; a timestamp out of range still fails. */
+function balancesOf(c: BalanceColumns, rowCount: number, tsKey: string): Balance[] {
+  const { ids, amounts, seconds, categories, categoryNulls } = c;
+  const { text: titleText, ends: titleEnds, nulls: titleNulls } = c.titles;
+  const { text: commentText, ends: commentEnds, nulls: commentNulls } = c.comments;
+  const rows = new Array<Balance>(rowCount);
+  let titleStart = 0;
+  let commentStart = 0;
+  for (let r = 0; r < rowCount; r++) {
+    const titleEnd = titleEnds[r]!;
+    const commentEnd = commentEnds[r]!;
+    rows[r] = new Balance({
+      id: ids[r]!,
+      amount: amounts[r]!,
+      timestamp: new Date(timestampMs(numberAt(seconds, r), tsKey)),
+      title: titleNulls !== null && titleNulls[r] === 1 ? null : titleText.slice(titleStart, titleEnd),
+      comment:
+        commentNulls !== null && commentNulls[r] === 1 ? null : commentText.slice(commentStart, commentEnd),
+      category: categoryNulls !== null && categoryNulls[r] === 1 ? null : categories[r]!,
+    });
+    titleStart = titleEnd;
+    commentStart = commentEnd;
+  }
+  return rows;
 }
 
 function keyOf(column: string, tablePrefix?: string): string {
@@ -657,10 +747,12 @@ export class $BalancesTable implements TableInfo<Balance, BalancesCompanion> {
   }
 
   mapColumns(result: ColumnarResult, tablePrefix?: string): Balance[] {
+    const tsKey = keyOf('timestamp', tablePrefix);
+    const usual = balanceColumns(result, tablePrefix);
+    if (usual) return balancesOf(usual, result.rowCount, tsKey);
     const id = requiredInt(result, keyOf('id', tablePrefix));
     const amount = requiredInt(result, keyOf('amount', tablePrefix));
-    const tsKey = keyOf('timestamp', tablePrefix);
-    const timestamp = requiredInt(result, tsKey);
+    const timestamp = requiredTimestampMs(result, tsKey);
     const title = optionalText(result, keyOf('title', tablePrefix));
     const comment = optionalText(result, keyOf('comment', tablePrefix));
     const category = optionalInt(result, keyOf('category', tablePrefix));
@@ -669,7 +761,7 @@ export class $BalancesTable implements TableInfo<Balance, BalancesCompanion> {
       rows[r] = new Balance({
         id: id(r),
         amount: amount(r),
-        timestamp: readTimestamp(timestamp(r), tsKey),
+        timestamp: new Date(timestamp(r)),
         title: title(r),
         comment: comment(r),
         category: category(r),
