@@ -3,7 +3,8 @@
  * written to bench/results/latest.md (raw figures in latest.json). It installs its own native
  * baseline (better-sqlite3, bench/package.json) on first use, so the app's install stays lean.
  *
- * BENCH_QUICK=1 runs each figure fewer times, for trying the bench itself.
+ * BENCH_QUICK=1 runs each figure fewer times, for trying the bench itself. BENCH_THROTTLE=whole puts
+ * the whole slowed browser under one quarter-core quota instead of slowing each thread 4×.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -99,7 +100,7 @@ try {
   }
 
   log('cold start, slowed 4×');
-  const slowed = await launchSlowed(4, scratch);
+  const slowed = await launchSlowed(4, scratch, { perThread: process.env.BENCH_THROTTLE !== 'whole' });
   try {
     const probePage = await slowed.browser.newPage();
     await slowed.throttlePage(probePage);

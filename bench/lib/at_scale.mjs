@@ -113,7 +113,7 @@ export async function atScale({ browser, baseUrl, rows, flings }) {
       },
       `記録件数: n=${rows + 1}`,
     );
-    await page.locator('form').getByRole('button', { name: '追加', exact: true }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: '追加', exact: true }).tap();
     await page.waitForFunction(() => window.__bench.countFrameAt !== undefined, null, { timeout: 30_000 });
     const add = await page.evaluate(() => ({
       pressedAt: window.__bench.pressedAt,
