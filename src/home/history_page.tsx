@@ -120,6 +120,9 @@ function SearchBar({ controller }: { controller: SearchTextController }) {
         display: 'flex',
         alignItems: 'center',
         minHeight: 56,
+        // A floating pill clear of the screen edges, as search bars sit on phones.
+        mx: 2,
+        my: 1,
         px: 2,
         gap: 2,
         borderRadius: 7,
