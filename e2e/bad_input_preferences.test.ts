@@ -4,18 +4,12 @@
  * apply (cloud on, rupee off). A switch turns when its value was stored; where the browser refuses
  * every write it stays put rather than show a setting as saved that was not.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseURL, launch, phone } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseURL, sharedBrowser, phone } from './browser';
 import { addEntry, countShown, waitForLedger } from './pages/app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const storages: [name: string, init: () => void, writable: boolean][] = [
   [
@@ -72,7 +66,7 @@ async function openSettings(page: Page): Promise<void> {
 
 describe.each(storages)('localStorage that %s', (_, init, writable) => {
   it('starts, records, shows the settings with their defaults and keeps them usable', async () => {
-    const context = await browser.newContext({ ...phone });
+    const context = await browser().newContext({ ...phone });
     await context.addInitScript(init);
     const page = await context.newPage();
     const errors: string[] = [];

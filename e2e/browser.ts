@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { chromiumArgs, chromiumPath } from '../build/chromium.ts';
 
 export const phone = {
@@ -37,4 +37,24 @@ export async function openApp(
   page.on('pageerror', (error) => console.error('[page error]', error));
   await page.goto(baseURL());
   return { context, page };
+}
+
+/** One browser for a test file: launched before its tests, closed after them. */
+export function sharedBrowser(options: { closeContextsAfterEach?: boolean } = {}): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  if (options.closeContextsAfterEach) {
+    afterEach(async () => {
+      await Promise.all(browser?.contexts().map((c) => c.close()) ?? []);
+    });
+  }
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is launched before the tests run');
+    return browser;
+  };
 }

@@ -3,9 +3,8 @@
  * first. It waits, with its card loading and its writes queued, and opens the same file with all
  * its rows as soon as the first tab closes. Nothing written in either tab is lost.
  */
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { baseURL, launch, phone } from './browser';
+import { expect, it } from 'vitest';
+import { baseURL, sharedBrowser, phone } from './browser';
 import {
   addEntry,
   addSheet,
@@ -18,16 +17,10 @@ import {
   waitForLedger,
 } from './pages/app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 it('keeps a second tab waiting until the first closes, then opens it on every row', async () => {
-  const context = await browser.newContext({ ...phone });
+  const context = await browser().newContext({ ...phone });
   const first = await context.newPage();
   await first.goto(baseURL());
   await waitForLedger(first);

@@ -1,9 +1,9 @@
 /**
  * Recording entries through the form in the add sheet, in the built app on a phone.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, openApp } from './browser';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { sharedBrowser, openApp } from './browser';
 import {
   addButton,
   addEntry,
@@ -21,20 +21,14 @@ import {
   waitForLedger,
 } from './app_helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((context) => context.close()));
 });
 
 async function freshApp(): Promise<Page> {
-  const { context, page } = await openApp(browser);
+  const { context, page } = await openApp(browser());
   contexts.push(context);
   await waitForLedger(page);
   return page;

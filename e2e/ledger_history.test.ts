@@ -1,9 +1,9 @@
 /**
  * The history list, the details screen and deleting by long press, in the built app on a phone.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, openApp } from './browser';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { sharedBrowser, openApp } from './browser';
 import {
   addEntry,
   countLine,
@@ -16,20 +16,14 @@ import {
   waitForLedger,
 } from './app_helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((context) => context.close()));
 });
 
 async function appWith(entries: Parameters<typeof addEntry>[1][]): Promise<Page> {
-  const { context, page } = await openApp(browser);
+  const { context, page } = await openApp(browser());
   contexts.push(context);
   await waitForLedger(page);
   for (const entry of entries) await addEntry(page, entry);

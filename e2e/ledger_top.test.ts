@@ -4,10 +4,10 @@
  * under screenshots/ for a look.
  */
 import { mkdirSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { darkScheme, lightScheme } from '../src/theme/color_scheme';
-import { baseURL, launch, phone } from './browser';
+import { baseURL, sharedBrowser, phone } from './browser';
 import {
   addEntry,
   colourDistance,
@@ -23,13 +23,7 @@ import {
 const shots = new URL('../screenshots/', import.meta.url).pathname;
 mkdirSync(shots, { recursive: true });
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((context) => context.close()));
@@ -45,7 +39,7 @@ async function newPage(
   mode: Mode,
   beforeLoad?: (context: BrowserContext) => Promise<unknown>,
 ): Promise<Page> {
-  const context = await browser.newContext({ ...phone, colorScheme: mode });
+  const context = await browser().newContext({ ...phone, colorScheme: mode });
   contexts.push(context);
   await beforeLoad?.(context);
   const page = await context.newPage();

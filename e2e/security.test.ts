@@ -6,18 +6,11 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { baseURL, launch, phone } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import { baseURL, sharedBrowser, phone } from './browser';
 import { addEntry, historyRows, openHistory, openHome, waitForLedger } from './pages/app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const directives = (policy: string) =>
   new Map(
@@ -55,7 +48,7 @@ describe('Content-Security-Policy', () => {
 
 describe('a full session of use', () => {
   it('stays on its own origin and within its policy', async () => {
-    const context = await browser.newContext({ ...phone });
+    const context = await browser().newContext({ ...phone });
     const origin = new URL(baseURL()).origin;
     const elsewhere: string[] = [];
     let requests = 0;

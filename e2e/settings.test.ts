@@ -1,21 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openApp } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { sharedBrowser, openApp } from './browser';
 import { navItem, openSettings, snackText, switchRow } from './shell_pages';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterEach(async () => {
-  await Promise.all(browser.contexts().map((c) => c.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser({ closeContextsAfterEach: true });
 
 async function settings(options: { colorScheme?: 'light' | 'dark' } = {}): Promise<Page> {
-  const { page } = await openApp(browser, options);
+  const { page } = await openApp(browser(), options);
   await expect.poll(() => navItem(page, '設定').isVisible()).toBe(true);
   await openSettings(page);
   return page;

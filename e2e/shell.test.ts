@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openApp } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { sharedBrowser, openApp } from './browser';
 import {
   Finger,
   mountedPages,
@@ -12,19 +12,10 @@ import {
   swipe,
 } from './shell_pages';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterEach(async () => {
-  await Promise.all(browser.contexts().map((c) => c.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser({ closeContextsAfterEach: true });
 
 async function home(options: { colorScheme?: 'light' | 'dark' } = {}): Promise<Page> {
-  const { page } = await openApp(browser, options);
+  const { page } = await openApp(browser(), options);
   await expect.poll(() => navItem(page, 'ホーム').isVisible()).toBe(true);
   return page;
 }

@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, openApp } from './browser';
+import { expect, it } from 'vitest';
+import { sharedBrowser, openApp } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 it('serves the app with its title', async () => {
-  const { page } = await openApp(browser);
+  const { page } = await openApp(browser());
   await expect(page.title()).resolves.toBe('ぽちろぐ (仮)');
 });

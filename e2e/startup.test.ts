@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { baseURL, launch, phone } from './browser';
+import { describe, expect, it } from 'vitest';
+import { baseURL, sharedBrowser, phone } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function startWith(envBody: { status: number; body: string } | null) {
-  const context = await browser.newContext({ ...phone });
+  const context = await browser().newContext({ ...phone });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
