@@ -1,6 +1,6 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
-import { chromiumArgs, chromiumPath } from './build/chromium.ts';
+import { chromiumArgs, chromiumPath } from './build/chromium.mjs';
 import viteConfig from './vite.config.ts';
 
 export default mergeConfig(

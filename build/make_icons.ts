@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { generatedLight } from '../src/theme/scheme.g.ts';
-import { chromiumArgs, chromiumPath } from './chromium.ts';
+import { chromiumArgs, chromiumPath } from './chromium.mjs';
 
 const publicDir = new URL('../public/', import.meta.url);
 

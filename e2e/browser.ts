@@ -1,14 +1,8 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
-import { chromiumArgs, chromiumPath } from '../build/chromium.ts';
+import { chromiumArgs, chromiumPath, phone } from '../build/chromium.mjs';
 
-export const phone = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2,
-  hasTouch: true,
-  isMobile: true,
-  locale: 'ja-JP',
-} as const;
+export { phone };
 
 export function baseURL(): string {
   return inject('baseURL');

@@ -4,7 +4,6 @@
  * quarter of one core. DevTools' CPU throttling slows only the page's main thread, never a worker,
  * so it is only the fallback where no cgroup can be made; the table then says so.
  */
-import { execFileSync } from 'node:child_process';
 import {
   chmodSync,
   existsSync,
@@ -16,40 +15,9 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath, phone } from '../../build/chromium.mjs';
 
-export const phone = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2,
-  hasTouch: true,
-  isMobile: true,
-  locale: 'ja-JP',
-};
-
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install Debian "chromium" or set CHROMIUM_PATH');
-}
-
-export function chromiumArgs() {
-  const args = [
-    '--headless',
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-quic',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return args;
-}
+export { chromiumArgs, chromiumPath, phone };
 
 export function launch() {
   return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });

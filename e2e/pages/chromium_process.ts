@@ -6,7 +6,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../../build/chromium.ts';
+import { chromiumArgs, chromiumPath } from '../../build/chromium.mjs';
 import { phone } from '../browser.ts';
 
 export interface KillableBrowser {

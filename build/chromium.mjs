@@ -1,7 +1,16 @@
+// Plain JavaScript, so the benchmark on bare Node shares it with the tests.
 import { execFileSync } from 'node:child_process';
 
+export const phone = Object.freeze({
+  viewport: Object.freeze({ width: 412, height: 915 }),
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+  locale: 'ja-JP',
+});
+
 /** The Chromium binary to drive: a setting first, then whatever is on PATH. */
-export function chromiumPath(): string {
+export function chromiumPath() {
   const fromSetting = process.env.CHROMIUM_PATH;
   if (fromSetting) return fromSetting;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -15,7 +24,7 @@ export function chromiumPath(): string {
 }
 
 /** Flags for a quiet headless browser on a machine without outside network. */
-export function chromiumArgs(): string[] {
+export function chromiumArgs() {
   const args = [
     '--headless',
     '--disable-gpu',
