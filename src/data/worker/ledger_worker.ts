@@ -51,6 +51,9 @@ function acquireLock(name: string): Promise<() => void> {
   });
 }
 
+/** Slots the database needs at once: the file, its journal, and room for SQLite's temporary files. */
+const poolCapacity = 6;
+
 async function installPool(engine: Sqlite3Static, directory: string): Promise<SAHPoolUtil> {
   for (let attempt = 1; ; attempt++) {
     try {
@@ -76,6 +79,9 @@ async function open(path: string): Promise<void> {
   sqlite3 ??= await sqlite3InitModule();
   try {
     pool ??= await installPool(sqlite3, directory);
+    // The pool only makes its slot files when it has none: a first start killed while making them
+    // leaves too few for the database and its journal, and every later start would fail.
+    await pool.reserveMinimumCapacity(poolCapacity);
     db = new pool.OpfsSAHPoolDb(path);
     // SQLite reads the file lazily, and its version field alone can look fine in a damaged file.
     // Reading the schema here, before anything may write, refuses a file that is not a database,
