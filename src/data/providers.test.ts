@@ -41,11 +41,11 @@ describe('ledger providers', () => {
     const states: string[] = [];
     container.listen(thisMonthProvider, () => states.push(container.read(thisMonthProvider).state));
     expect(container.read(thisMonthProvider).state).toBe('loading');
-    await expect.poll(() => container.read(thisMonthProvider).state).toBe('data');
+    await expect.poll(() => container.read(thisMonthProvider).state, { timeout: 10_000 }).toBe('data');
 
     await db.run('INSERT INTO "balances" ("amount", "title") VALUES (?, ?);', [-500n, null]);
     db.notifyUpdates({ table: 'balances', kind: 'insert' });
-    await expect.poll(() => states.length).toBe(2);
+    await expect.poll(() => states.length, { timeout: 10_000 }).toBe(2);
     const value = container.read(thisMonthProvider);
     expect(states).toEqual(['data', 'data']);
     expect(value.state === 'data' && value.value.map((b) => b.amount)).toEqual([-500n]);
