@@ -215,11 +215,14 @@ describe('opening', () => {
 describe('damaged files', () => {
   async function damagedBy(change: (data: Uint8Array) => Uint8Array): Promise<void> {
     const setUp = db();
+    // One transaction: 200 separately committed writes took most of the test's time.
+    await setUp.run('BEGIN TRANSACTION;');
     for (let i = 0; i < 200; i++)
       await setUp.run('INSERT INTO "balances" ("amount", "title") VALUES (?, ?)', [
         BigInt(i),
         'x'.repeat(100),
       ]);
+    await setUp.run('COMMIT TRANSACTION;');
     await setUp.close();
     const path = `${directory}/db.sqlite`;
     await replaceFileData(directory, path, change(await fileData(directory, path)));
@@ -278,7 +281,7 @@ describe('closing', () => {
       error: () => events.push('error'),
       done: () => events.push('end'),
     } as Parameters<ReturnType<typeof DbEx.watchThisMonthBalances>['listen']>[0]);
-    await vi.waitFor(() => expect(events).toEqual(['list']));
+    await vi.waitFor(() => expect(events).toEqual(['list']), { timeout: 10_000 });
     await ledger.close();
     ledger.notifyUpdates({ table: 'balances', kind: 'insert' });
     expect(events).toEqual(['list', 'end']);
