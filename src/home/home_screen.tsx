@@ -16,13 +16,15 @@ import {
   useNavigator,
   type PopupFrameProps,
 } from '../platform/navigator';
+import { thisMonthProvider } from '../data/providers';
+import { useContainer } from '../platform/provider_scope';
 import { PreferenceScreen } from '../preference/preference_screen';
+import { addMoreFontFaces } from '../theme/app_theme';
 import { NavigationBar, NavigationBarItem, navigationBarHeight } from '../theme/navigation_bar';
 import { useContextEx } from '../widgets/context_ex';
 import { LucideIcon, type IconCodePoint } from '../widgets/lucide_icon';
 import { useSnackBottomOffset, useSnackOffset } from '../widgets/snack_bar';
-import { HistoryPage } from './history_page';
-import { NewBalance } from './new_balance';
+import { onDemand, whenIdle } from './on_demand';
 import { PageView, type PageController } from './page_view';
 import { SpeedDial, type SpeedDialHandle } from './speed_dial';
 import { TopPage } from './top_page';
@@ -33,10 +35,15 @@ interface Destination {
   page: () => ReactNode;
 }
 
+// What the first frame does not show is fetched when the browser is next idle: the history (with
+// its virtualiser and the details screen), the add form and the settings.
+const history = onDemand(() => import('./history_page').then((m) => m.HistoryPage));
+const newBalance = onDemand(() => import('./new_balance').then((m) => m.NewBalance));
+
 /** Index i of the navigation bar is page i of the page view. */
 const destinations: readonly Destination[] = [
   { icon: 62302, label: 'ホーム', page: () => <TopPage /> },
-  { icon: 62301, label: '履歴', page: () => <HistoryPage /> },
+  { icon: 62301, label: '履歴', page: () => <history.View /> },
 ];
 const pages = destinations.map((d) => d.page);
 const settingsIndex = destinations.length;
@@ -54,6 +61,7 @@ export function HomeScreen({
   const snackOffset = useSnackOffset();
   // Snack bars shown over the home screen sit above its navigation bar.
   useSnackBottomOffset(useIsTopRoute() ? navigationBarHeight : null);
+  useFetchAfterStart();
 
   const select = (index: number) => {
     if (index === settingsIndex) {
@@ -67,7 +75,14 @@ export function HomeScreen({
 
   const add = () => {
     fabKey.current?.toggle();
-    void showModalBottomSheet(navigator, () => <NewBalance />, { label: '追加' });
+    // The sheet opens with its form: at once when the form's code is here (as it is after the first
+    // idle moment), else as soon as it arrives.
+    newBalance
+      .preload()
+      .then(() => {
+        void showModalBottomSheet(navigator, () => <newBalance.View />, { label: '追加' });
+      })
+      .catch(reportError);
   };
   const readImage = () => {
     fabKey.current?.toggle();
@@ -132,6 +147,40 @@ export function HomeScreen({
       </NavigationBar>
     </Box>
   );
+}
+
+/** Gives up waiting for the ledger's first answer after this long. */
+const startWaitMs = 5000;
+
+/**
+ * Fetches what the first frame left out once start-up is over: after the ledger's first answer (its
+ * worker fetches and compiles SQLite meanwhile, and must not queue behind these), when idle.
+ */
+function useFetchAfterStart(): void {
+  const container = useContainer();
+  useEffect(() => {
+    let stopIdle: (() => void) | null = null;
+    const begin = () => {
+      if (stopIdle) return;
+      stop();
+      stopIdle = whenIdle(() => {
+        addMoreFontFaces().catch(reportError);
+        for (const part of [history, newBalance, PreferenceScreen]) part.preload().catch(reportError);
+      });
+    };
+    const answered = () => container.read(thisMonthProvider).state !== 'loading';
+    const unlisten = container.listen(thisMonthProvider, () => answered() && begin());
+    const timer = window.setTimeout(begin, startWaitMs);
+    const stop = () => {
+      unlisten();
+      window.clearTimeout(timer);
+    };
+    if (answered()) begin();
+    return () => {
+      stop();
+      stopIdle?.();
+    };
+  }, [container]);
 }
 
 const TimeMachinePicker = lazy(() => import('./time_machine_picker'));

@@ -17,7 +17,7 @@ import { LicenseRegistry, type LicenseEntry } from '../platform/licence_registry
 import { useWatch } from '../platform/provider_scope';
 import { LucideIcon } from '../widgets/lucide_icon';
 import { legalLine } from './about_dialog';
-import { ScreenFrame } from './preference_screen';
+import { ScreenFrame } from './screen_frame';
 
 /** One bundled package as the build lists it in `licenses.json`. */
 export interface BundledLicense {

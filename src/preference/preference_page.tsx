@@ -1,33 +1,28 @@
 /**
- * The settings screen: the two stored preferences as switch rows, two data actions that are not
- * available yet, and the about dialog. A switch moves only after the preference store has
- * finished writing its new value; a failed write leaves it where it was.
+ * The settings screen's page: the two stored preferences as switch rows, two data actions that are
+ * not available yet, and the about dialog. A switch moves only after the preference store has
+ * finished writing its new value; a failed write leaves it where it was. Fetched on demand, through
+ * `PreferenceScreen` (preference_screen.tsx).
  */
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import SvgIcon from '@mui/material/SvgIcon';
 import Switch from '@mui/material/Switch';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useId, useState, type ReactNode } from 'react';
 import { PrefKeys, prefProvider } from '../data/providers';
-import { pageRoute, useNavigator, useRouteHandle } from '../platform/navigator';
+import { useNavigator } from '../platform/navigator';
 import { useWatch } from '../platform/provider_scope';
 import { useContextEx } from '../widgets/context_ex';
 import { LucideIcon } from '../widgets/lucide_icon';
 import { MoneyIcon } from '../widgets/money_icon';
 import { aboutDialogRoute } from './about_dialog';
+import { ScreenFrame } from './screen_frame';
 
 const notYet = { text: '未実装です。すみません。', durationMs: 4000 };
 
-export function PreferenceScreen() {
+export function PreferencePage() {
   const preferences = useWatch(prefProvider);
   const navigator = useNavigator();
   const { showSnack } = useContextEx();
@@ -80,50 +75,6 @@ export function PreferenceScreen() {
         />
       </List>
     </ScreenFrame>
-  );
-}
-
-PreferenceScreen.route = () => pageRoute<void>(() => <PreferenceScreen />);
-
-/** A pushed screen's frame: a top bar with the back control and the title over a scrolling body. */
-export function ScreenFrame({ title, children }: { title: string; children: ReactNode }) {
-  const route = useRouteHandle();
-  return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar sx={{ pt: 'env(safe-area-inset-top)', px: 'env(safe-area-inset-left)' }}>
-        <Toolbar>
-          <Tooltip title="Back">
-            <IconButton aria-label="戻る" onClick={() => route.pop()}>
-              <BackGlyph />
-            </IconButton>
-          </Tooltip>
-          <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 0.5 }} noWrap>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          pb: 'env(safe-area-inset-bottom)',
-          px: 'env(safe-area-inset-left)',
-        }}
-      >
-        {children}
-      </Box>
-    </Box>
-  );
-}
-
-/** The Material back arrow. */
-function BackGlyph() {
-  return (
-    <SvgIcon>
-      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-    </SvgIcon>
   );
 }
 

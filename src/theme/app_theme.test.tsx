@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { emulateColorScheme, rgb } from '../widgets/testing/color_scheme_media';
-import { AppTheme, useColorScheme } from './app_theme';
+import { addMoreFontFaces, AppTheme, useColorScheme } from './app_theme';
 import { darkScheme, lightScheme } from './color_scheme';
 
 afterEach(() => emulateColorScheme('light'));
@@ -58,6 +58,16 @@ describe('AppTheme', () => {
     const faces = await document.fonts.load('700 16px ZenKakuGothicNew', '収支を記録');
     expect(faces.length).toBeGreaterThan(0);
     expect(faces.every((face) => face.status === 'loaded' && face.family === 'ZenKakuGothicNew')).toBe(true);
+  });
+
+  it('has faces for characters beyond its own texts once the rest is added', async () => {
+    // A kanji no text of the app uses, as a user's title may hold.
+    const rare = '鬱';
+    expect(await document.fonts.load('400 16px ZenKakuGothicNew', rare)).toEqual([]);
+    await addMoreFontFaces();
+    await addMoreFontFaces();
+    const faces = await document.fonts.load('400 16px ZenKakuGothicNew', rare);
+    expect(faces.map((face) => face.status)).toEqual(['loaded']);
   });
 
   it('never upper-cases button labels', async () => {

@@ -17,6 +17,7 @@ import {
   type ColorScheme,
   type ColorSchemeSpec,
 } from './color_scheme';
+// The faces of the app's own texts; `addMoreFontFaces` brings the others.
 import './fonts.css';
 import { createAppTheme } from './mui_theme';
 
@@ -71,6 +72,23 @@ function globalStyles(light: ColorScheme, dark: ColorScheme) {
       transition: `${transition} !important`,
     },
   };
+}
+
+let moreFaces: Promise<void> | null = null;
+
+/**
+ * Adds the font faces that the app's own texts do not need (once): for what users type in any
+ * script. The app calls it after start-up, so the document's own style sheet stays small.
+ */
+export function addMoreFontFaces(): Promise<void> {
+  moreFaces ??= import('./fonts_more.css').then(
+    () => undefined,
+    (error: unknown) => {
+      moreFaces = null;
+      throw error;
+    },
+  );
+  return moreFaces;
 }
 
 /**

@@ -1,0 +1,54 @@
+/**
+ * A pushed screen's frame, shared by the settings and the licence page: a top bar with the back
+ * control and the title over a scrolling body.
+ */
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import SvgIcon from '@mui/material/SvgIcon';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useRouteHandle } from '../platform/navigator';
+
+export function ScreenFrame({ title, children }: { title: string; children: ReactNode }) {
+  const route = useRouteHandle();
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar sx={{ pt: 'env(safe-area-inset-top)', px: 'env(safe-area-inset-left)' }}>
+        <Toolbar>
+          <Tooltip title="Back">
+            <IconButton aria-label="戻る" onClick={() => route.pop()}>
+              <BackGlyph />
+            </IconButton>
+          </Tooltip>
+          <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 0.5 }} noWrap>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          pb: 'env(safe-area-inset-bottom)',
+          px: 'env(safe-area-inset-left)',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+/** The Material back arrow. */
+function BackGlyph() {
+  return (
+    <SvgIcon>
+      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+    </SvgIcon>
+  );
+}
