@@ -1,4 +1,4 @@
-import { createRef } from 'react';
+import { act, createRef } from 'react';
 import { flushSync } from 'react-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
@@ -59,5 +59,118 @@ describe('SpeedDial', () => {
     expect(ref.current!.isOpen).toBe(false);
     child().click();
     expect(onAdd).not.toHaveBeenCalled();
+  });
+});
+
+describe('SpeedDial tooltips', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function openDial() {
+    const ref = createRef<SpeedDialHandle>();
+    const screen = await render(
+      <SpeedDial
+        ref={ref}
+        icon="+"
+        label="open"
+        closeLabel="close"
+        actions={[
+          { icon: 'a', tooltip: 'add', onTap: () => {} },
+          { icon: 'b', tooltip: 'image', onTap: () => {} },
+        ]}
+      />,
+    );
+    flushSync(() => ref.current!.toggle());
+    await advance(speedDialMs);
+    const button = screen.container.querySelector<HTMLButtonElement>('button[aria-label="add"]')!;
+    const tip = [...screen.container.querySelectorAll<HTMLElement>('[role="tooltip"]')].find(
+      (el) => el.textContent === 'add',
+    )!;
+    const shown = () => tip.dataset.shown === 'true' && button.getAttribute('aria-describedby') === tip.id;
+    return { ref, button, tip, shown };
+  }
+
+  // Timers advanced inside act, so the renders their updates start are done when it returns.
+  const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+  const touch = (target: Element, type: 'touchstart' | 'touchend') =>
+    act(() => {
+      const point = new Touch({ identifier: 1, target, clientX: 1, clientY: 1 });
+      target.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchstart' ? [point] : [],
+          changedTouches: [point],
+        }),
+      );
+    });
+
+  it('shows on a held touch, describes its button, and leaves 1.5 s after the lift', async () => {
+    const { button, shown } = await openDial();
+    await touch(button, 'touchstart');
+    await advance(499);
+    expect(shown()).toBe(false);
+    await advance(1);
+    expect(shown()).toBe(true);
+    await touch(button, 'touchend');
+    await advance(1499);
+    expect(shown()).toBe(true);
+    await advance(1);
+    expect(shown()).toBe(false);
+  });
+
+  it('does not show for a short touch, nor stay once the fan starts closing', async () => {
+    const { ref, button, shown } = await openDial();
+    await touch(button, 'touchstart');
+    await advance(300);
+    await touch(button, 'touchend');
+    await advance(2000);
+    expect(shown()).toBe(false);
+
+    await touch(button, 'touchstart');
+    await advance(500);
+    expect(shown()).toBe(true);
+    flushSync(() => ref.current!.toggle());
+    expect(shown()).toBe(false);
+    // Reopened, it does not come back by itself.
+    flushSync(() => ref.current!.toggle());
+    await advance(speedDialMs + 2000);
+    expect(shown()).toBe(false);
+  });
+
+  it('shows while a mouse rests on its button, and Escape hides it', async () => {
+    const { button, shown } = await openDial();
+    const pointer = (type: 'pointerover' | 'pointerout', pointerType: string) =>
+      act(() =>
+        button.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            pointerType,
+            relatedTarget: type === 'pointerout' ? document.body : null,
+          }),
+        ),
+      );
+    await pointer('pointerover', 'touch');
+    await advance(200);
+    expect(shown()).toBe(false);
+    await pointer('pointerout', 'touch');
+
+    await pointer('pointerover', 'mouse');
+    await advance(99);
+    expect(shown()).toBe(false);
+    await advance(1);
+    expect(shown()).toBe(true);
+    await pointer('pointerout', 'mouse');
+    expect(shown()).toBe(false);
+
+    await pointer('pointerover', 'mouse');
+    await advance(100);
+    await act(() => button.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })));
+    expect(shown()).toBe(false);
   });
 });

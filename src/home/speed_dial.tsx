@@ -7,9 +7,17 @@
  */
 import Fab from '@mui/material/Fab';
 import SvgIcon from '@mui/material/SvgIcon';
-import Tooltip from '@mui/material/Tooltip';
 import Box from '@mui/material/Box';
-import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
+import { PlainTooltip, usePlainTooltip } from '../theme/plain_tooltip';
 
 export interface SpeedDialHandle {
   toggle(): void;
@@ -30,6 +38,7 @@ const mainSize = 56;
 /** A touch held this long shows the tooltip instead of tapping the button. */
 const longPressMs = 500;
 const childSize = 56;
+const tooltipGap = 8;
 
 /** Where child `k` sits when open, relative to the main button's bottom-right corner. */
 export function childOffset(k: number): { right: number; bottom: number } {
@@ -54,8 +63,6 @@ export function SpeedDial({
   const [status, setStatus] = useState<Status>('closed');
   // Read by event handlers and the outside handle, which must see a toggle made in the same frame.
   const statusRef = useRef(status);
-  const touchStart = useRef(0);
-  const heldLong = useRef(false);
   const open = status === 'opening' || status === 'open';
 
   const toggle = () => {
@@ -89,46 +96,16 @@ export function SpeedDial({
 
   return (
     <Box sx={{ position: 'relative', width: mainSize, height: mainSize }}>
-      {actions.map((child, k) => {
-        const { right, bottom } = childOffset(k);
-        // Closed, each child rests on the main button's centre, turned a quarter and invisible.
-        const dx = mainSize / 2 - right - childSize / 2;
-        const dy = bottom + childSize / 2 - mainSize / 2;
-        return (
-          <Tooltip key={child.tooltip} title={child.tooltip} placement="left" enterTouchDelay={longPressMs}>
-            <Fab
-              aria-label={child.tooltip}
-              aria-hidden={!open || undefined}
-              tabIndex={status === 'open' ? 0 : -1}
-              onTouchStart={(e) => {
-                touchStart.current = e.timeStamp;
-                heldLong.current = false;
-              }}
-              onTouchEnd={(e) => {
-                heldLong.current = e.timeStamp - touchStart.current >= longPressMs;
-              }}
-              onClick={() => {
-                // A long press only shows the tooltip.
-                const long = heldLong.current;
-                heldLong.current = false;
-                if (long || statusRef.current !== 'open') return;
-                child.onTap();
-              }}
-              sx={{
-                position: 'absolute',
-                right,
-                bottom,
-                opacity: open ? 1 : 0,
-                transform: open ? 'none' : `translate(${dx}px, ${dy}px) rotate(90deg)`,
-                transition: transition(['opacity', 'transform']),
-                pointerEvents: status === 'open' ? 'auto' : 'none',
-              }}
-            >
-              {child.icon}
-            </Fab>
-          </Tooltip>
-        );
-      })}
+      {actions.map((child, k) => (
+        <ChildButton
+          key={child.tooltip}
+          child={child}
+          k={k}
+          status={status}
+          statusRef={statusRef}
+          transition={transition}
+        />
+      ))}
       <Fab
         size="small"
         aria-label={closeLabel}
@@ -167,6 +144,82 @@ export function SpeedDial({
         <span className="speed-dial-icon">{icon}</span>
       </Fab>
     </Box>
+  );
+}
+
+/**
+ * One child of the fan. A touch held for the long-press time shows its tooltip (to its left) and
+ * does not tap it; the tooltip stays only while the fan is fully open.
+ */
+function ChildButton({
+  child,
+  k,
+  status,
+  statusRef,
+  transition,
+}: {
+  child: SpeedDialChild;
+  k: number;
+  status: Status;
+  statusRef: RefObject<Status>;
+  transition: (properties: string[]) => string;
+}) {
+  const touchStart = useRef(0);
+  const heldLong = useRef(false);
+  const tooltip = usePlainTooltip({ enabled: status === 'open', enterTouchDelay: longPressMs });
+  const open = status === 'opening' || status === 'open';
+  const { right, bottom } = childOffset(k);
+  // Closed, each child rests on the main button's centre, turned a quarter and invisible.
+  const dx = mainSize / 2 - right - childSize / 2;
+  const dy = bottom + childSize / 2 - mainSize / 2;
+  return (
+    <>
+      <Fab
+        aria-label={child.tooltip}
+        aria-hidden={!open || undefined}
+        tabIndex={status === 'open' ? 0 : -1}
+        {...tooltip.anchor}
+        onTouchStart={(e) => {
+          touchStart.current = e.timeStamp;
+          heldLong.current = false;
+          tooltip.anchor.onTouchStart();
+        }}
+        onTouchEnd={(e) => {
+          heldLong.current = e.timeStamp - touchStart.current >= longPressMs;
+          tooltip.anchor.onTouchEnd();
+        }}
+        onClick={() => {
+          // A long press only shows the tooltip.
+          const long = heldLong.current;
+          heldLong.current = false;
+          if (long || statusRef.current !== 'open') return;
+          child.onTap();
+        }}
+        sx={{
+          position: 'absolute',
+          right,
+          bottom,
+          opacity: open ? 1 : 0,
+          transform: open ? 'none' : `translate(${dx}px, ${dy}px) rotate(90deg)`,
+          transition: transition(['opacity', 'transform']),
+          pointerEvents: status === 'open' ? 'auto' : 'none',
+          // The held finger shows the tooltip, not the browser's selection or callout.
+          userSelect: 'none',
+          WebkitTouchCallout: 'none',
+        }}
+      >
+        {child.icon}
+      </Fab>
+      <PlainTooltip
+        state={tooltip}
+        text={child.tooltip}
+        style={{
+          right: right + childSize + tooltipGap,
+          bottom: bottom + childSize / 2,
+          transform: 'translateY(50%)',
+        }}
+      />
+    </>
   );
 }
 
