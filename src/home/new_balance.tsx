@@ -5,9 +5,11 @@
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
+import FormControl from '@mui/material/FormControl';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useId, useState, type HTMLAttributes } from 'react';
 import { BalancesCompanion, FieldValue } from '../data/db.g';
 import { DbEx } from '../data/models';
 import { dbProvider } from '../data/providers';
@@ -85,19 +87,8 @@ export function NewBalance() {
           if (first !== undefined) setKind(first);
         }}
       />
-      <TextField
-        label="タイトル"
-        autoFocus
-        fullWidth
-        onChange={(event) => setTitle(event.target.value)}
-        slotProps={{ htmlInput: { autoComplete: 'off' } }}
-      />
-      <TextField
-        label="金額"
-        fullWidth
-        onChange={(event) => setAmount(readAmountText(event.target.value))}
-        slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
-      />
+      <OutlinedField label="タイトル" autoFocus onChange={setTitle} />
+      <OutlinedField label="金額" inputMode="numeric" onChange={(text) => setAmount(readAmountText(text))} />
       <Button
         onClick={add}
         fullWidth
@@ -116,5 +107,38 @@ export function NewBalance() {
         追加
       </Button>
     </Box>
+  );
+}
+
+/**
+ * A single-line outlined text field with a floating label; it holds its own text and reports each
+ * change. Built from the field's parts rather than the toolkit's all-purpose text field, whose
+ * select and multi-line modes would come along unused.
+ */
+function OutlinedField({
+  label,
+  autoFocus,
+  inputMode,
+  onChange,
+}: {
+  label: string;
+  autoFocus?: boolean;
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  onChange: (text: string) => void;
+}) {
+  const id = useId();
+  return (
+    <FormControl fullWidth variant="outlined">
+      <InputLabel htmlFor={id} id={`${id}-label`}>
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        autoFocus={autoFocus}
+        onChange={(event) => onChange(event.target.value)}
+        inputProps={{ autoComplete: 'off', inputMode }}
+      />
+    </FormControl>
   );
 }
