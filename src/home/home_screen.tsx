@@ -9,6 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { thisMonthProvider } from '../data/providers';
 import {
   popupRoute,
   showModalBottomSheet,
@@ -16,7 +17,6 @@ import {
   useNavigator,
   type PopupFrameProps,
 } from '../platform/navigator';
-import { thisMonthProvider } from '../data/providers';
 import { useContainer } from '../platform/provider_scope';
 import { PreferenceScreen } from '../preference/preference_screen';
 import { addMoreFontFaces } from '../theme/app_theme';
@@ -35,8 +35,8 @@ interface Destination {
   page: () => ReactNode;
 }
 
-// What the first frame does not show is fetched when the browser is next idle: the history (with
-// its virtualiser and the details screen), the add form and the settings.
+// What the first frame does not show is fetched on demand, and ahead of it once start-up is over:
+// the history (with its virtualiser and the details screen) and the add form.
 const history = onDemand(() => import('./history_page').then((m) => m.HistoryPage));
 const newBalance = onDemand(() => import('./new_balance').then((m) => m.NewBalance));
 

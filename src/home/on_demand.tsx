@@ -1,6 +1,6 @@
 /**
  * Views whose code is fetched on demand: the first frame ships without them, and `preload` (called
- * when the browser is idle after that frame) fetches them before the first tap wants them. Once
+ * when the browser is idle once start-up is over) fetches them before the first tap wants them. Once
  * fetched, a view renders in the same pass as its parent, with no fallback frame in between; only a
  * view wanted before its code has arrived shows its fallback for that moment.
  */

@@ -96,8 +96,10 @@ const Label = styled('span')({
   pointerEvents: 'none',
   backgroundColor: `var(${cssVariableName('inverseSurface')})`,
   color: `var(${cssVariableName('inverseOnSurface')})`,
-  transition: 'opacity 150ms linear, visibility 150ms linear',
-  '&[data-shown="false"]': { opacity: 0, visibility: 'hidden' },
+  // Hidden, it is out of the layout, so its glyphs fetch no font slice before it ever shows.
+  transition: 'opacity 150ms linear, display 150ms linear allow-discrete',
+  '@starting-style': { opacity: 0 },
+  '&[data-shown="false"]': { opacity: 0, display: 'none' },
 });
 
 /** The label itself, placed by `style` (absolutely, in the control's positioned container). */
