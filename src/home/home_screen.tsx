@@ -24,7 +24,7 @@ import { NavigationBar, NavigationBarItem, navigationBarHeight } from '../theme/
 import { useContextEx } from '../widgets/context_ex';
 import { LucideIcon, type IconCodePoint } from '../widgets/lucide_icon';
 import { useSnackBottomOffset, useSnackOffset } from '../widgets/snack_bar';
-import { onDemand, whenIdle } from './on_demand';
+import { onDemand, whenIdle } from '../widgets/on_demand';
 import { PageView, type PageController } from './page_view';
 import { SpeedDial, type SpeedDialHandle } from './speed_dial';
 import { TopPage } from './top_page';

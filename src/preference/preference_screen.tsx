@@ -3,7 +3,7 @@
  * page itself (preference_page.tsx, with the about dialog behind it) is fetched on demand; until it
  * has arrived the route shows the bare page surface.
  */
-import { onDemand } from '../home/on_demand';
+import { onDemand } from '../widgets/on_demand';
 import { pageRoute, type Route } from '../platform/navigator';
 
 const page = onDemand(() => import('./preference_page').then((m) => m.PreferencePage));
