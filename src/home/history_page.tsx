@@ -8,16 +8,7 @@ import InputBase from '@mui/material/InputBase';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  type RefObject,
-} from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
 import type { Balance } from '../data/db.g';
 import { DbEx } from '../data/models';
 import { dbProvider, thisMonthProvider } from '../data/providers';
@@ -31,7 +22,7 @@ import { useContextEx } from '../widgets/context_ex';
 import { ErrorTile } from '../widgets/error_tile';
 import { LucideIcon } from '../widgets/lucide_icon';
 import { MoneyIcon } from '../widgets/money_icon';
-import { useLongPress, type LongPressHandlers } from '../widgets/use_long_press';
+import { useLongPress } from '../widgets/use_long_press';
 import { BalanceDetailsScreen } from './balance_details_screen';
 import { signedAmountText, timestampText } from './ledger_figures';
 import { runTouchTask } from './uncaught';
@@ -202,23 +193,21 @@ export const BalanceTile = memo(
     const listMounted = useContext(ListMounted);
 
     const { id } = balance;
-    const press = usePressedHere(
-      useLongPress({
-        onTap: () =>
-          runTouchTask(async () => {
-            const failed = await navigator.push(BalanceDetailsScreen.route(id));
-            if (failed === true && listMounted.current) {
-              showSnack({ text: 'データの取得に失敗しました', durationMs: 4000 });
-            }
-          }),
-        onLongPress: () =>
-          runTouchTask(async () => {
-            await DbEx.deleteBalance(db, id);
-            // Shown even when the row is gone by now: it vanished as soon as the delete was stored.
-            showToast('削除しました');
-          }),
-      }),
-    );
+    const press = useLongPress({
+      onTap: () =>
+        runTouchTask(async () => {
+          const failed = await navigator.push(BalanceDetailsScreen.route(id));
+          if (failed === true && listMounted.current) {
+            showSnack({ text: 'データの取得に失敗しました', durationMs: 4000 });
+          }
+        }),
+      onLongPress: () =>
+        runTouchTask(async () => {
+          await DbEx.deleteBalance(db, id);
+          // Shown even when the row is gone by now: it vanished as soon as the delete was stored.
+          showToast('削除しました');
+        }),
+    });
 
     return (
       <ListItemButton
@@ -270,35 +259,3 @@ export const BalanceTile = memo(
   },
   (before, after) => before.balance.equals(after.balance),
 );
-
-/**
- * A tap counts only when this row saw the press that led to it. When a long press deletes a row,
- * the next row slides under the finger, and the click that the browser sends on release lands on
- * that row: it must not open that row's details.
- */
-function usePressedHere(handlers: LongPressHandlers): LongPressHandlers {
-  const pressed = useRef(false);
-  return useMemo(
-    () => ({
-      ...handlers,
-      onPointerDown(event) {
-        pressed.current = true;
-        handlers.onPointerDown(event);
-      },
-      onPointerCancel(event) {
-        pressed.current = false;
-        handlers.onPointerCancel(event);
-      },
-      onClick(event) {
-        // A click from the keyboard or assistive technology has no press (its detail is 0).
-        if (event.detail > 0 && !pressed.current) {
-          event.preventDefault();
-          return;
-        }
-        pressed.current = false;
-        handlers.onClick(event);
-      },
-    }),
-    [handlers],
-  );
-}

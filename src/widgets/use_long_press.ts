@@ -42,6 +42,9 @@ export function useLongPress(options: {
   const press = useRef<Press | null>(null);
   // Set when the press that is ending must not become a tap (it fired, or it moved).
   const swallowClick = useRef(false);
+  // Whether this element saw the press that a pointer click ends. When a long press removes a list
+  // row, the next row slides under the finger and receives the release's click: that is no tap.
+  const pressedHere = useRef(false);
   // When our own timer fired, so the platform's context menu that may follow is not a second one.
   const firedAt = useRef(-Infinity);
 
@@ -63,6 +66,7 @@ export function useLongPress(options: {
     return {
       onPointerDown(event) {
         if (press.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
+        pressedHere.current = true;
         swallowClick.current = false;
         press.current = {
           pointerId: event.pointerId,
@@ -84,6 +88,7 @@ export function useLongPress(options: {
       },
       onPointerCancel(event) {
         if (press.current?.pointerId !== event.pointerId) return;
+        pressedHere.current = false;
         end();
         swallowClick.current = true;
       },
@@ -93,6 +98,13 @@ export function useLongPress(options: {
         swallowClick.current = true;
       },
       onClick(event) {
+        // A click from the keyboard or assistive technology comes without a press (its detail is 0).
+        const pressed = pressedHere.current;
+        pressedHere.current = false;
+        if (event.detail > 0 && !pressed) {
+          event.preventDefault();
+          return;
+        }
         if (swallowClick.current) {
           swallowClick.current = false;
           event.preventDefault();
