@@ -16,8 +16,8 @@ export type ColorScheme = Readonly<Record<ColorRole, string>>;
  */
 export type ColorSchemeSpec = Omit<ColorScheme, 'outline'> & { readonly outline?: string };
 
-export function resolveScheme(spec: ColorSchemeSpec): ColorScheme {
-  return { ...spec, outline: spec.outline ?? spec.onBackground };
+export function resolveScheme(given: ColorSchemeSpec): ColorScheme {
+  return { ...given, outline: given.outline ?? given.onBackground };
 }
 
 export const lightScheme: ColorScheme = generatedLight;

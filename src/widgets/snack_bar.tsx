@@ -220,7 +220,7 @@ function SnackSurface({
           : `transform ${snackExitMs}ms ease-out, opacity ${snackExitMs}ms linear`,
       }}
     >
-      {snack.spec.text}
+      {snack.snack.text}
     </Surface>
   );
 }

@@ -22,7 +22,7 @@ export type SnackPhase = 'entering' | 'shown' | 'exiting';
 
 export interface ShownSnack {
   readonly id: number;
-  readonly spec: SnackBarSpec;
+  readonly snack: SnackBarSpec;
   readonly phase: SnackPhase;
   /** Why it is leaving, while `phase` is 'exiting'. */
   readonly reason?: SnackClosedReason;
@@ -33,7 +33,7 @@ export const snackExitMs = 250;
 
 interface Entry {
   id: number;
-  spec: SnackBarSpec;
+  snack: SnackBarSpec;
   resolve(reason: SnackClosedReason): void;
 }
 
@@ -46,11 +46,11 @@ export class SnackQueue {
   private readonly listeners = new Set<() => void>();
   private current: ShownSnack | null = null;
 
-  show(spec: SnackBarSpec): SnackController {
+  show(snack: SnackBarSpec): SnackController {
     const id = this.nextId++;
     let resolve!: (reason: SnackClosedReason) => void;
     const closed = new Promise<SnackClosedReason>((r) => (resolve = r));
-    this.entries.push({ id, spec, resolve });
+    this.entries.push({ id, snack, resolve });
     if (this.entries.length === 1) this.enter();
     return { closed, close: () => this.close(id, 'dismiss') };
   }
@@ -95,7 +95,7 @@ export class SnackQueue {
     this.schedule(snackEnterMs, () => {
       this.setPhase('shown');
       const head = this.entries[0];
-      this.schedule(head.spec.durationMs, () => this.close(head.id, 'timeout'));
+      this.schedule(head.snack.durationMs, () => this.close(head.id, 'timeout'));
     });
   }
 
@@ -103,7 +103,7 @@ export class SnackQueue {
     this.phase = phase;
     this.reason = reason;
     const head = this.entries[0];
-    this.update({ id: head.id, spec: head.spec, phase, reason: this.reason });
+    this.update({ id: head.id, snack: head.snack, phase, reason: this.reason });
   }
 
   private schedule(ms: number, action: () => void): void {
