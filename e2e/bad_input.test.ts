@@ -15,7 +15,7 @@ import {
   waitForLedger,
   type Entry,
 } from './pages/app';
-import { Inspector, installInspector } from './pages/inspector';
+import { LedgerProbe, installProbe } from './pages/ledger_probe';
 
 const refusal = '有効な値を入力してください';
 const htmlTitle = '<img src=x onerror="window.__injected=1"><script>window.__injected=2</script><b>太字</b>';
@@ -74,7 +74,7 @@ let page: Page;
 const expected: { title: string | null; amount: string }[] = [];
 
 beforeAll(async () => {
-  installInspector(inject('distDir'));
+  installProbe(inject('distDir'));
   browser = await launch();
   context = await browser.newContext({ ...phone });
   page = await context.newPage();
@@ -110,8 +110,8 @@ describe('every input is stored exactly or refused', () => {
     expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
     await page.close();
 
-    const inspector = await Inspector.open(context);
-    const file = await inspector.read();
+    const probe = await LedgerProbe.open(context);
+    const file = await probe.read();
     expect(file.integrity).toEqual(['ok']);
     expect(file.tables).toEqual(expect.arrayContaining(['balances', 'categories']));
     expect(file.balances.map((b) => ({ title: b.title, amount: b.amount }))).toEqual(expected);

@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { baseURL } from './browser';
 import { addEntry, countShown, openAddSheet, submitEntry, waitForLedger } from './pages/app';
 import { launchKillable, type KillableBrowser } from './pages/chromium_process';
-import { Inspector, installInspector, type LedgerSnapshot } from './pages/inspector';
+import { LedgerProbe, installProbe, type LedgerSnapshot } from './pages/ledger_probe';
 import { IoGate } from './pages/io_gate';
 
 const seed = Number(process.env.CRASH_SEED ?? Date.now() % 1_000_000);
@@ -55,9 +55,9 @@ async function appPage(browser: KillableBrowser, gate = false): Promise<{ page: 
 /** Closes every app page (releasing the database) and reads the file as it is. */
 async function inspect(browser: KillableBrowser): Promise<LedgerSnapshot> {
   for (const page of browser.context.pages()) await page.close();
-  const inspector = await Inspector.open(browser.context);
-  const snapshot = await inspector.read();
-  await inspector.close();
+  const probe = await LedgerProbe.open(browser.context);
+  const snapshot = await probe.read();
+  await probe.close();
   figures.integrityChecks++;
   figures.rowsChecked += snapshot.balances.length + snapshot.categories.length;
   return snapshot;
@@ -74,7 +74,7 @@ function expectSoundFile(snapshot: LedgerSnapshot): void {
 }
 
 beforeAll(() => {
-  installInspector(inject('distDir'));
+  installProbe(inject('distDir'));
 });
 afterAll(() => {
   console.log(`crash figures: ${JSON.stringify(figures)}`);

@@ -11,14 +11,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { baseURL, launchPersistent } from './browser';
 import { addEntry, openHistory, waitForLedger } from './pages/app';
-import { Inspector, installInspector } from './pages/inspector';
+import { LedgerProbe, installProbe } from './pages/ledger_probe';
 
 const dirs: string[] = [];
 afterAll(() => {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
 beforeAll(() => {
-  installInspector(inject('distDir'));
+  installProbe(inject('distDir'));
 });
 
 async function persistentProfile(): Promise<BrowserContext> {
@@ -48,9 +48,9 @@ const junk = new TextEncoder().encode('家計簿ではありません。This fil
 
 describe.each([
   ['holds no database at all', async () => junk],
-  ['is cut after its second page', async (inspector: Inspector) => inspector.prefix(8192)],
-  ['is cut inside its second page', async (inspector: Inspector) => inspector.prefix(4096 + 1000)],
-  ['keeps only part of its header', async (inspector: Inspector) => inspector.prefix(60)],
+  ['is cut after its second page', async (probe: LedgerProbe) => probe.prefix(8192)],
+  ['is cut inside its second page', async (probe: LedgerProbe) => probe.prefix(4096 + 1000)],
+  ['keeps only part of its header', async (probe: LedgerProbe) => probe.prefix(60)],
 ])('a "db.sqlite" that %s', (_, damage) => {
   it('fails the opening, shows the error states and stays byte for byte as it was', async () => {
     const context = await persistentProfile();
@@ -60,11 +60,11 @@ describe.each([
     await addEntry(app, { title: 'だいじな記録', amount: '1200' });
     await closeAppPages(context);
 
-    const inspector = await Inspector.open(context);
-    const bytes = await damage(inspector);
-    const written = await inspector.write(bytes);
-    const before = await inspector.exportFile();
-    await inspector.close();
+    const probe = await LedgerProbe.open(context);
+    const bytes = await damage(probe);
+    const written = await probe.write(bytes);
+    const before = await probe.exportFile();
+    await probe.close();
     expect(before.sha256).toBe(written.sha256);
 
     const damaged = await openApp(context);
@@ -74,7 +74,7 @@ describe.each([
     await expectOpeningFailed(damaged);
     await closeAppPages(context);
 
-    const after = await Inspector.open(context);
+    const after = await LedgerProbe.open(context);
     expect(await after.exportFile()).toEqual(before);
     await after.close();
     await context.close();

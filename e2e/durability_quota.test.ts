@@ -10,12 +10,12 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { baseURL, launchPersistent } from './browser';
 import { addEntry, addSheet, countShown, openAddSheet, submitEntry, waitForLedger } from './pages/app';
-import { Inspector, installInspector } from './pages/inspector';
+import { LedgerProbe, installProbe } from './pages/ledger_probe';
 
 let dir: string;
 const fullTitle = `満杯のとき ${'x'.repeat(1_500_000)}`;
 beforeAll(() => {
-  installInspector(inject('distDir'));
+  installProbe(inject('distDir'));
   dir = mkdtempSync(join(tmpdir(), 'pochilog-quota-'));
 });
 afterAll(() => {
@@ -70,8 +70,8 @@ it('refuses an insert while the quota is exhausted and stores it once space is b
   await expect.poll(() => countShown(page)).toBe(2);
   await page.close();
 
-  const inspector = await Inspector.open(context);
-  const stored = await inspector.read();
+  const ledger = await LedgerProbe.open(context);
+  const stored = await ledger.read();
   expect(stored.integrity).toEqual(['ok']);
   expect(stored.balances.map((b) => b.amount)).toEqual(['-700', '-900']);
   expect(stored.balances[0]!.title).toBe('容量があるうちに');

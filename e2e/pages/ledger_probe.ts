@@ -1,5 +1,5 @@
 /**
- * The test inspector: a tiny page, served next to the built app on the same origin, whose worker
+ * The ledger probe: a tiny page, served next to the built app on the same origin, whose worker
  * opens the app's SQLite pool with the app's own lock. It reads the ledger (integrity, version,
  * rows), exports a file's bytes and writes damaged files through the pool's own API. It is copied
  * into the served folder at test time and never becomes part of the app or its precache.
@@ -42,13 +42,13 @@ export interface FileSnapshot {
   sha256?: string;
 }
 
-const folder = `__e2e/inspector-${process.pid}`;
+const folder = `__e2e/ledger-probe-${process.pid}`;
 
 /** Copies the page and SQLite's browser build into the served folder (once per test process). */
-export function installInspector(distDir: string): void {
+export function installProbe(distDir: string): void {
   const target = join(distDir, folder);
   mkdirSync(target, { recursive: true });
-  cpSync(fileURLToPath(new URL('./inspector/', import.meta.url)), target, { recursive: true });
+  cpSync(fileURLToPath(new URL('./ledger_probe/', import.meta.url)), target, { recursive: true });
   const sqlite = fileURLToPath(new URL('../../node_modules/@sqlite.org/sqlite-wasm/dist/', import.meta.url));
   cpSync(sqlite, join(target, 'sqlite'), {
     recursive: true,
@@ -56,29 +56,29 @@ export function installInspector(distDir: string): void {
   });
 }
 
-export class Inspector {
+export class LedgerProbe {
   private readonly page: Page;
 
   private constructor(page: Page) {
     this.page = page;
   }
 
-  /** Opens the inspector page in the given context, past the app's service worker. */
-  static async open(context: BrowserContext): Promise<Inspector> {
+  /** Opens the probe page in the given context, past the app's service worker. */
+  static async open(context: BrowserContext): Promise<LedgerProbe> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     // The app's worker would answer this navigation with the app's own page.
     await cdp.send('Network.setBypassServiceWorker', { bypass: true });
     await page.goto(new URL(`${folder}/index.html`, baseURL()).href);
-    await page.waitForFunction(() => (window as { inspectorReady?: boolean }).inspectorReady === true);
-    return new Inspector(page);
+    await page.waitForFunction(() => (window as { probeReady?: boolean }).probeReady === true);
+    return new LedgerProbe(page);
   }
 
   private call<T>(op: string, extra: Record<string, unknown> = {}): Promise<T> {
     const request = { op, ...appStorage, ...extra };
     return this.page.evaluate(
-      (r) => (window as unknown as { inspectLedger(r: unknown): Promise<T> }).inspectLedger(r),
+      (r) => (window as unknown as { probeLedger(r: unknown): Promise<T> }).probeLedger(r),
       request,
     ) as Promise<T>;
   }

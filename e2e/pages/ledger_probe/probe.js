@@ -1,8 +1,8 @@
-// Page side of the test inspector: each call runs in a fresh worker, which is ended afterwards so
+// Page side of the ledger probe: each call runs in a fresh worker, which is ended afterwards so
 // no access handle outlives the call.
-window.inspectLedger = (request) =>
+window.probeLedger = (request) =>
   new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./inspector_worker.js', import.meta.url), { type: 'module' });
+    const worker = new Worker(new URL('./probe_worker.js', import.meta.url), { type: 'module' });
     worker.onmessage = (event) => {
       worker.terminate();
       if (event.data.error) reject(new Error(event.data.error));
@@ -10,8 +10,8 @@ window.inspectLedger = (request) =>
     };
     worker.onerror = (event) => {
       worker.terminate();
-      reject(new Error(event.message || 'the inspector worker failed'));
+      reject(new Error(event.message || 'the probe worker failed'));
     };
     worker.postMessage(request);
   });
-window.inspectorReady = true;
+window.probeReady = true;
