@@ -1,8 +1,8 @@
 /**
  * Recording entries through the form in the add sheet, in the built app on a phone.
  */
-import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { sharedBrowser, openApp } from './browser';
 import {
   addButton,
@@ -21,15 +21,10 @@ import {
   waitForLedger,
 } from './app_helpers';
 
-const browser = sharedBrowser();
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
+const browser = sharedBrowser({ closeContextsAfterEach: true });
 
 async function freshApp(): Promise<Page> {
-  const { context, page } = await openApp(browser());
-  contexts.push(context);
+  const { page } = await openApp(browser());
   await waitForLedger(page);
   return page;
 }

@@ -1,8 +1,8 @@
 /**
  * The history list, the details screen and deleting by long press, in the built app on a phone.
  */
-import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { sharedBrowser, openApp } from './browser';
 import {
   addEntry,
@@ -16,15 +16,10 @@ import {
   waitForLedger,
 } from './app_helpers';
 
-const browser = sharedBrowser();
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
+const browser = sharedBrowser({ closeContextsAfterEach: true });
 
 async function appWith(entries: Parameters<typeof addEntry>[1][]): Promise<Page> {
-  const { context, page } = await openApp(browser());
-  contexts.push(context);
+  const { page } = await openApp(browser());
   await waitForLedger(page);
   for (const entry of entries) await addEntry(page, entry);
   await showHistory(page);

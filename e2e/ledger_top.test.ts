@@ -4,7 +4,7 @@
  * under screenshots/ for a look.
  */
 import { mkdirSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { darkScheme, lightScheme } from '../src/theme/color_scheme';
 import { baseURL, sharedBrowser, phone } from './browser';
@@ -23,11 +23,7 @@ import {
 const shots = new URL('../screenshots/', import.meta.url).pathname;
 mkdirSync(shots, { recursive: true });
 
-const browser = sharedBrowser();
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
+const browser = sharedBrowser({ closeContextsAfterEach: true });
 
 type Mode = 'light' | 'dark';
 const schemes = { light: lightScheme, dark: darkScheme };
@@ -40,7 +36,6 @@ async function newPage(
   beforeLoad?: (context: BrowserContext) => Promise<unknown>,
 ): Promise<Page> {
   const context = await browser().newContext({ ...phone, colorScheme: mode });
-  contexts.push(context);
   await beforeLoad?.(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error));

@@ -625,6 +625,15 @@ function idColumn(tableName: string): GeneratedColumn {
   });
 }
 
+/** One result row, as a map from column name to value, in the column-wise result shape. */
+function singleRowResult(row: Readonly<Record<string, unknown>>): ColumnarResult {
+  return {
+    columns: Object.keys(row),
+    rowCount: 1,
+    data: Object.values(row).map((v) => ({ kind: 'any', values: [v as SqlValue] })),
+  };
+}
+
 export class $CategoriesTable implements TableInfo<Category, CategoriesCompanion> {
   readonly actualTableName = 'categories';
   readonly id = idColumn('categories');
@@ -661,14 +670,7 @@ export class $CategoriesTable implements TableInfo<Category, CategoriesCompanion
   }
 
   map(row: Readonly<Record<string, unknown>>, tablePrefix?: string): Category {
-    return this.mapColumns(
-      {
-        columns: Object.keys(row),
-        rowCount: 1,
-        data: Object.values(row).map((v) => ({ kind: 'any', values: [v as SqlValue] })),
-      },
-      tablePrefix,
-    )[0]!;
+    return this.mapColumns(singleRowResult(row), tablePrefix)[0]!;
   }
 
   mapColumns(result: ColumnarResult, tablePrefix?: string): Category[] {
@@ -736,14 +738,7 @@ export class $BalancesTable implements TableInfo<Balance, BalancesCompanion> {
   }
 
   map(row: Readonly<Record<string, unknown>>, tablePrefix?: string): Balance {
-    return this.mapColumns(
-      {
-        columns: Object.keys(row),
-        rowCount: 1,
-        data: Object.values(row).map((v) => ({ kind: 'any', values: [v as SqlValue] })),
-      },
-      tablePrefix,
-    )[0]!;
+    return this.mapColumns(singleRowResult(row), tablePrefix)[0]!;
   }
 
   mapColumns(result: ColumnarResult, tablePrefix?: string): Balance[] {
