@@ -95,7 +95,8 @@ class LiveQuery<T> {
   readonly #fetch: () => Promise<T>;
   readonly #onEnd: () => void;
   readonly tables: ReadonlySet<TableName>;
-  #latest: { value: T } | undefined;
+  /** What the last finished run brought, as long as no notice has made it stale. */
+  #latest: { value: T } | { error: unknown } | undefined;
   #generation = 0;
   #inFlight = false;
 
@@ -107,8 +108,10 @@ class LiveQuery<T> {
 
   add(listener: Listener<T>): void {
     this.#listeners.add(listener);
+    const latest = this.#latest;
     if (this.#listeners.size === 1) this.#run();
-    else if (this.#latest) deliver(() => listener.next(this.#latest!.value));
+    else if (latest && 'value' in latest) deliver(() => listener.next(latest.value));
+    else if (latest) deliver(() => listener.error(latest.error));
     else if (!this.#inFlight) this.#run();
     // Otherwise the run in flight delivers to this listener too.
   }
@@ -121,7 +124,10 @@ class LiveQuery<T> {
 
   /** A table it reads was written: fetch again, and drop whatever an older run still brings. */
   invalidate(): void {
-    if (this.#listeners.size > 0) this.#run();
+    if (this.#listeners.size === 0) return;
+    // A listener joining before the re-run ends must wait for it, not get the list it replaces.
+    this.#latest = undefined;
+    this.#run();
   }
 
   /** The database closed: every listener receives the end of its sequence. */
@@ -151,6 +157,8 @@ class LiveQuery<T> {
       (error: unknown) => {
         if (generation !== this.#generation) return;
         this.#inFlight = false;
+        // Joining listeners get this error too, never the list from before the failure.
+        this.#latest = { error };
         for (const listener of [...this.#listeners]) deliver(() => listener.error(error));
       },
     );
