@@ -64,16 +64,19 @@ describe('opening', () => {
 
     expect(recorder.statements()).toEqual([
       'PRAGMA user_version;',
-      ...createStatements(first),
+      // Creation, seed and stamp commit together: a kill in between leaves no half-made ledger.
       'BEGIN TRANSACTION',
+      ...createStatements(first),
       ...seedCategoryNames.map(() => seedInsert),
-      'COMMIT TRANSACTION',
       'PRAGMA user_version = 1;',
+      'COMMIT TRANSACTION',
       'SELECT * FROM "categories";',
     ]);
     const seedParams = recorder
       .requests()
-      .flatMap((r) => (r.kind === 'transaction' ? r.statements.map((s) => s.params) : []));
+      .flatMap((r) =>
+        r.kind === 'transaction' ? r.statements.filter((s) => s.sql === seedInsert).map((s) => s.params) : [],
+      );
     expect(seedParams).toEqual(seedCategoryNames.map((name) => [name]));
     expect(categories.map((c) => [c.id, c.name])).toEqual(
       seedCategoryNames.map((name, i) => [BigInt(i + 1), name]),
@@ -130,7 +133,9 @@ describe('opening', () => {
     expect(later.categories.mapColumns(await later.select('SELECT * FROM "categories";'))).toEqual([]);
     expect(recorder.statements().slice(before)).toEqual([
       'PRAGMA user_version;',
+      'BEGIN TRANSACTION',
       'PRAGMA user_version = 1;',
+      'COMMIT TRANSACTION',
       'SELECT * FROM "categories";',
     ]);
     await later.close();
@@ -142,7 +147,7 @@ describe('opening', () => {
     expect(tables).toEqual([{ name: 'categories' }]);
   });
 
-  it('rolls the seed batch back when it fails, ends the opening and leaves the version unstamped', async () => {
+  it('rolls the whole creation back when the seed fails, ends the opening and leaves the version unstamped', async () => {
     await onFile(
       `CREATE TABLE "categories" ("id" INTEGER PRIMARY KEY, "name" TEXT CHECK ("name" = '食費'), "color" TEXT);`,
     );
@@ -154,16 +159,21 @@ describe('opening', () => {
     expect(String(failure)).toMatch(/CHECK/);
     const requests = recorder.requests().slice(-1)[0];
     expect(requests).toMatchObject({ kind: 'transaction', rollback: 'ROLLBACK TRANSACTION' });
-    expect(recorder.statements().slice(before)).not.toContain('PRAGMA user_version = 1;');
     // The same database does not try again: the same error, and nothing more is sent.
     const sent = recorder.requests().length;
     await expect(failing.select('SELECT 1;')).rejects.toBe(failure);
     expect(recorder.requests()).toHaveLength(sent);
     await failing.close();
 
-    const [[version], seeded] = await onFile('PRAGMA user_version;', 'SELECT * FROM "categories";');
+    const [[version], seeded, tables] = await onFile(
+      'PRAGMA user_version;',
+      'SELECT * FROM "categories";',
+      `SELECT name FROM sqlite_master WHERE type = 'table';`,
+    );
     expect(version).toEqual({ user_version: 0n });
     expect(seeded).toEqual([]);
+    // The balances table made in the same transaction went with it.
+    expect(tables).toEqual([{ name: 'categories' }]);
   });
 
   it('keeps a failed opening failed, with the same error for every later operation', async () => {

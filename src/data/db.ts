@@ -26,10 +26,14 @@ export interface TableUpdate {
   readonly kind: 'insert' | 'delete';
 }
 
+/**
+ * The steps of a creation or an upgrade. They are collected and run, with the version stamp, as
+ * one transaction when the step returns: a kill anywhere leaves the file as it was or complete.
+ */
 export interface Migrator {
-  /** Runs every table's creation statement, in creation order, each on its own. */
+  /** Adds every table's creation statement, in creation order, each a statement of its own. */
   createAll(): Promise<void>;
-  /** Runs the statements inside one transaction; a failure rolls it back and is thrown. */
+  /** Adds the statements; `updates` are noticed once the whole step has committed. */
   batch(statements: readonly Statement[], updates: readonly TableUpdate[]): Promise<void>;
 }
 
@@ -289,28 +293,26 @@ export class KanemoDB extends _$KanemoDB {
     await connection.open();
     const versionRows = await connection.select('PRAGMA user_version;');
     const stored = Number(versionRows.rowCount > 0 ? firstValue(versionRows) : 0n);
-    const migrator = this.#migrator();
-    if (stored === 0) await this.migration.onCreate(migrator);
-    else if (stored !== this.schemaVersion) {
-      await this.migration.onUpgrade(migrator, stored, this.schemaVersion);
-    }
-    // Stamped only after the steps succeeded, so a failed creation runs again on the next start.
-    if (stored !== this.schemaVersion) {
-      await connection.run(`PRAGMA user_version = ${this.schemaVersion};`);
-    }
-  }
-
-  #migrator(): Migrator {
-    const connection = this.#connection;
-    return {
+    if (stored === this.schemaVersion) return;
+    const statements: Statement[] = [];
+    const updates: TableUpdate[] = [];
+    const migrator: Migrator = {
       createAll: async () => {
-        for (const table of this.allSchemaEntities) await connection.run(table.createStatement());
+        for (const table of this.allSchemaEntities)
+          statements.push({ sql: table.createStatement(), params: [] });
       },
-      batch: async (statements, updates) => {
-        await connection.transaction(statements);
-        for (const update of updates) this.notifyUpdates(update);
+      batch: async (batch, batchUpdates) => {
+        statements.push(...batch);
+        updates.push(...batchUpdates);
       },
     };
+    if (stored === 0) await this.migration.onCreate(migrator);
+    else await this.migration.onUpgrade(migrator, stored, this.schemaVersion);
+    // The stamp commits with the steps, so a failed or killed creation runs again on the next
+    // start, and a file whose creation committed never runs it twice.
+    statements.push({ sql: `PRAGMA user_version = ${this.schemaVersion};`, params: [] });
+    await connection.transaction(statements);
+    for (const update of updates) this.notifyUpdates(update);
   }
 }
 
