@@ -3,6 +3,7 @@ import { valueAt, type ColumnarResult, type SqlValue } from './columns';
 import { Category, FieldValue, BalancesCompanion } from './db.g';
 import { KanemoDB, _openConnection, seedCategoryNames } from './db';
 import {
+  damagePoolHeader,
   directoryExists,
   fileData,
   freshDirectory,
@@ -151,7 +152,6 @@ describe('opening', () => {
     await onFile(
       `CREATE TABLE "categories" ("id" INTEGER PRIMARY KEY, "name" TEXT CHECK ("name" = '食費'), "color" TEXT);`,
     );
-    const before = recorder.statements().length;
 
     const failing = db();
     const failure = await failing.select('SELECT 1;').catch((e: unknown) => e);
@@ -261,6 +261,28 @@ describe('damaged files', () => {
     expect(recorder.statements().slice(sentBefore)).toEqual([]);
     await damaged.close();
     expect(await poolFileBytes(directory, path)).toEqual(before);
+  });
+
+  // The storage pool's own header of the file: the path, a flags word at 512, a digest at 516.
+  it.each([
+    ['digest byte', 516],
+    ['flags word', 515],
+    ['stored path', 9],
+  ])('refuse a file whose pool header has a damaged %s, and leave every byte as it is', async (_, offset) => {
+    await damagedBy((data) => data);
+    const read = await damagePoolHeader(directory, `${directory}/db.sqlite`, offset);
+    const before = await read();
+
+    const damaged = db();
+    const failure = await damaged.select('SELECT count(*) FROM "balances";').catch((e: unknown) => e);
+    expect(failure).toMatchObject({ name: 'DamagedPoolError' });
+    await damaged.close();
+    expect(await read()).toEqual(before);
+    // A second try meets the same header and is refused the same way.
+    const again = db();
+    await expect(DbEx.getCategories(again)).rejects.toMatchObject({ name: 'DamagedPoolError' });
+    await again.close();
+    expect(await read()).toEqual(before);
   });
 });
 

@@ -16,6 +16,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { ColumnBuilder, transferablesOf, type ColumnarResult, type SqlValue } from '../columns';
+import { guardPool } from './pool_guard';
 import type { Request, Response, Statement, WorkerError } from './protocol';
 
 interface WorkerScope {
@@ -57,6 +58,8 @@ const poolCapacity = 6;
 async function installPool(engine: Sqlite3Static, directory: string): Promise<SAHPoolUtil> {
   for (let attempt = 1; ; attempt++) {
     try {
+      // The pool would cut a slot with a damaged header down to nothing: refuse it first.
+      await guardPool(directory);
       return await engine.installOpfsSAHPoolVfs({
         directory,
         // A failed install must never delete the user's only copy of the ledger.
