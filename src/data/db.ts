@@ -15,6 +15,7 @@ import {
   openLazyConnection,
   type ConnectionOptions,
   type LazyConnection,
+  type LedgerAccess,
 } from './worker/connection';
 import type { Statement } from './worker/protocol';
 
@@ -181,6 +182,24 @@ export class KanemoDB extends _$KanemoDB {
   constructor(connection: LazyConnection) {
     super();
     this.#connection = connection;
+    // Another tab may have written while it had the ledger: every live list fetches again.
+    connection.onRegained = () => {
+      for (const query of [...this.#liveQueries.values()]) query.invalidate();
+    };
+  }
+
+  /** Whether this tab has the ledger, or another tab has it. */
+  get access(): LedgerAccess {
+    return this.#connection.access;
+  }
+
+  onAccessChange(listener: (access: LedgerAccess) => void): () => void {
+    return this.#connection.onAccessChange(listener);
+  }
+
+  /** Asks the tab that has the ledger to hand it over to this one. */
+  takeOver(): void {
+    if (!this.#closed) this.#connection.takeOver();
   }
 
   get migration(): MigrationStrategy {
@@ -329,6 +348,7 @@ function paramKey(value: SqlValue): string {
 }
 
 export { ConnectionClosedError };
+export type { LedgerAccess };
 
 /** The lazy connection to "db.sqlite" in the documents directory; opens nothing yet. */
 export function _openConnection(options?: ConnectionOptions): LazyConnection {
