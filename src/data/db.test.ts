@@ -222,6 +222,55 @@ describe('opening', () => {
   });
 });
 
+describe('one ledger across tabs', () => {
+  const insert = (d: KanemoDB, amount: bigint) =>
+    d.run('INSERT INTO "balances" ("amount") VALUES (?)', [amount]).then((r) => r.lastInsertRowId);
+  const amounts = async (d: KanemoDB) =>
+    rows(await d.select('SELECT "amount" FROM "balances" ORDER BY "id";')).map((r) => r.amount);
+
+  it('hands the ledger over on request, losing no write of either tab', async () => {
+    const owner = db();
+    await insert(owner, 1n);
+    const asking = db();
+    const lists: { amount: bigint }[][] = [];
+    DbEx.watchThisMonthBalances(asking).listen({ next: (l) => lists.push([...l]), error: () => {} });
+    await vi.waitFor(() => expect(asking.access).toBe('elsewhere'), { timeout: 5000 });
+    expect(owner.access).toBe('held');
+
+    // A write sent just before the request finishes on the owner; one sent after it waits.
+    const before = insert(owner, 2n);
+    asking.takeOver();
+    await vi.waitFor(() => expect(owner.access).toBe('elsewhere'));
+    const after = insert(owner, 3n);
+    await before;
+    await vi.waitFor(() => expect(lists).toHaveLength(1), { timeout: 10_000 });
+    expect(lists[0]!.map((b) => b.amount).sort()).toEqual([1n, 2n]);
+    expect(asking.access).toBe('held');
+
+    owner.takeOver();
+    await after;
+    expect(asking.access).toBe('elsewhere');
+    expect(await amounts(owner)).toEqual([1n, 2n, 3n]);
+  });
+
+  it('gives the ledger up while the page is frozen, and waits for it after resuming', async () => {
+    const frozen = db();
+    await insert(frozen, 1n);
+    document.dispatchEvent(new Event('freeze'));
+    expect(frozen.access).toBe('elsewhere');
+
+    const other = db();
+    await insert(other, 2n);
+    document.dispatchEvent(new Event('resume'));
+    await vi.waitFor(() => expect(frozen.access).toBe('elsewhere'), { timeout: 5000 });
+    const waiting = insert(frozen, 3n);
+    await other.close();
+    await waiting;
+    expect(frozen.access).toBe('held');
+    expect(await amounts(frozen)).toEqual([1n, 2n, 3n]);
+  });
+});
+
 describe('damaged files', () => {
   async function damagedBy(change: (data: Uint8Array) => Uint8Array): Promise<void> {
     const setUp = db();
