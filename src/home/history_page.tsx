@@ -11,7 +11,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { createContext, memo, useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
 import type { Balance } from '../data/db.g';
 import { DbEx } from '../data/models';
-import { dbProvider, thisMonthProvider } from '../data/providers';
+import { dbProvider, ledgerAccessProvider, thisMonthProvider } from '../data/providers';
 import { useNavigator } from '../shell/navigator';
 import type { AsyncValue } from '../platform/provider_container';
 import { useWatch } from '../platform/provider_scope';
@@ -20,6 +20,7 @@ import { useColorScheme } from '../theme/app_theme';
 import { elevation, typeScale } from '../theme/type_scale';
 import { useContextEx } from '../widgets/context_ex';
 import { ErrorTile } from '../widgets/error_tile';
+import { LedgerElsewhere } from '../widgets/ledger_elsewhere';
 import { LucideIcon } from '../widgets/lucide_icon';
 import { MoneyIcon } from '../widgets/money_icon';
 import { useLongPress } from '../widgets/use_long_press';
@@ -84,10 +85,13 @@ function BalancesColumn({
   controller: SearchTextController;
   balances: AsyncValue<readonly Balance[]>;
 }) {
+  const access = useWatch(ledgerAccessProvider);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <SearchBar controller={controller} />
-      {balances.state === 'data' ? (
+      {access === 'elsewhere' ? (
+        <LedgerElsewhere />
+      ) : balances.state === 'data' ? (
         <BalanceList balances={balances.value} />
       ) : (
         <Box

@@ -6,11 +6,12 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
 import type { Balance } from '../data/db.g';
-import { thisMonthProvider } from '../data/providers';
+import { ledgerAccessProvider, thisMonthProvider } from '../data/providers';
 import { useWatch } from '../platform/provider_scope';
 import { useColorScheme } from '../theme/app_theme';
 import { typeScale } from '../theme/type_scale';
 import { HighlightSweep } from '../widgets/highlight_sweep';
+import { LedgerElsewhere } from '../widgets/ledger_elsewhere';
 import { MyCircularProgressIndicator } from '../widgets/my_circular_progress_indicator';
 import { OutlinedCard } from '../widgets/outlined_card';
 import { isOverBudget, monthlyBudget, progressOf, spendingOf } from './ledger_figures';
@@ -21,6 +22,16 @@ const redTrack = '#f4433633';
 
 export function MonthlyAmount() {
   const balances = useWatch(thisMonthProvider);
+  const access = useWatch(ledgerAccessProvider);
+  if (access === 'elsewhere') {
+    return (
+      <Box sx={{ alignSelf: 'stretch' }}>
+        <OutlinedCard>
+          <LedgerElsewhere />
+        </OutlinedCard>
+      </Box>
+    );
+  }
   switch (balances.state) {
     case 'loading':
       return (
