@@ -4,6 +4,11 @@
  * and then the data of the SQLite file it holds. On install the pool cuts a slot whose header does
  * not verify back to its header, so one damaged byte there would empty the ledger without a word.
  * This check refuses such a pool instead, and leaves every byte where it is.
+ *
+ * It does not repair a header, not even when only one slot holds data that starts like a database:
+ * a header is damaged by something that wrote where it must not, and the data behind it may be
+ * hit too, or be a journal that the database still needs. Rewriting it would be a guess that
+ * changes the user's only copy; refusing keeps every way of recovering it open.
  */
 
 const headerSize = 4096;
