@@ -10,6 +10,7 @@
  */
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { skeletonBase, skeletonHighlight } from '../theme/named_colors';
+import { layoutSize, useElementSize } from './use_element_size';
 
 export const sweepPeriodMs = 1500;
 const stops: readonly [number, string][] = [
@@ -55,19 +56,7 @@ export function HighlightSweep({
   const [id] = useState(() => `highlight-sweep-${nextId++}`);
   const boxRef = useRef<HTMLDivElement>(null);
   const imageRef = useRef<SVGFEImageElement>(null);
-  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
-
-  useLayoutEffect(() => {
-    const element = boxRef.current!;
-    const measure = () => {
-      const { offsetWidth: w, offsetHeight: h } = element;
-      setSize((old) => (old && old.w === w && old.h === h ? old : { w, h }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const size = useElementSize(boxRef, layoutSize);
 
   useLayoutEffect(() => {
     const image = imageRef.current;
