@@ -15,6 +15,8 @@ import {
   openHistory,
   historyRows,
   countLine,
+  ledgerElsewhere,
+  openHereButton,
   speedDial,
   submitEntry,
   waitForLedger,
@@ -65,9 +67,6 @@ it('keeps a second tab waiting until the first closes, then opens it on every ro
   await context.close();
 });
 
-const elsewhere = (page: Page) => page.getByText('別のタブで開かれています');
-const openHere = (page: Page) => page.getByRole('button', { name: 'このタブで開く' });
-
 async function expectTitlesOnce(page: Page, titles: string[]): Promise<void> {
   await openHistory(page);
   const shown = await historyRows(page).allInnerTexts();
@@ -88,18 +87,18 @@ it('hands the ledger over on request and back, each tab saying when the other ha
 
   const second = await context.newPage();
   await second.goto(baseURL());
-  await elsewhere(second).waitFor({ timeout: 15_000 });
+  await ledgerElsewhere(second).waitFor({ timeout: 15_000 });
   // Typed while waiting: stored once this tab has the ledger.
   const sheet = await openAddSheet(second);
   await submitEntry(sheet, { title: '二番目 1', amount: '200' });
   // Closing the sheet does not drop the entry it sent.
   await second.keyboard.press('Escape');
   await sheet.waitFor({ state: 'detached' });
-  await openHere(second).click();
+  await openHereButton(second).click();
 
-  await elsewhere(first).waitFor({ timeout: 15_000 });
-  await openHere(first).waitFor();
-  expect(await recordCount(first).count(), 'the first tab shows no figures any more').toBe(0);
+  await ledgerElsewhere(first).waitFor({ timeout: 15_000 });
+  await openHereButton(first).waitFor();
+  expect(await countLine(first).count(), 'the first tab shows no figures any more').toBe(0);
   await waitForLedger(second);
   await expect.poll(() => countShown(second), { timeout: 15_000 }).toBe(2);
 
@@ -108,8 +107,8 @@ it('hands the ledger over on request and back, each tab saying when the other ha
   await submitEntry(pending, { title: '一番目 2', amount: '300' });
   await first.keyboard.press('Escape');
   await pending.waitFor({ state: 'detached' });
-  await openHere(first).click();
-  await elsewhere(second).waitFor({ timeout: 15_000 });
+  await openHereButton(first).click();
+  await ledgerElsewhere(second).waitFor({ timeout: 15_000 });
   await waitForLedger(first);
   await expect.poll(() => countShown(first), { timeout: 15_000 }).toBe(3);
   await expectTitlesOnce(first, ['一番目 1', '二番目 1', '一番目 2']);
@@ -138,14 +137,14 @@ it('lets a new tab open the ledger while its owner is frozen; the owner waits on
   const fresh = await context.newPage();
   await fresh.goto(baseURL());
   // Generous for a loaded machine; without the release it never opens at all.
-  await recordCount(fresh).waitFor({ timeout: 20_000 });
+  await countLine(fresh).waitFor({ timeout: 20_000 });
   await addEntry(fresh, { title: '凍っている間', amount: '200' });
   expect(await countShown(fresh)).toBe(2);
 
   await setLifecycle(owner, cdp, 'active');
-  await elsewhere(owner).waitFor({ timeout: 15_000 });
-  await openHere(owner).click();
-  await elsewhere(fresh).waitFor({ timeout: 15_000 });
+  await ledgerElsewhere(owner).waitFor({ timeout: 15_000 });
+  await openHereButton(owner).click();
+  await ledgerElsewhere(fresh).waitFor({ timeout: 15_000 });
   await expect.poll(() => countShown(owner), { timeout: 15_000 }).toBe(2);
   await expectTitlesOnce(owner, ['凍る前', '凍っている間']);
   await context.close();

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { phone, sharedBrowser } from './browser';
-import { addEntry, waitForLedger } from './pages/app';
+import { addEntry, waitForLedger } from './pages';
 
 const browser = sharedBrowser();
 const types: Record<string, string> = {

@@ -87,11 +87,12 @@ function BalancesColumn({
   balances: AsyncValue<readonly Balance[]>;
 }) {
   const access = useWatch(ledgerAccessProvider);
+  const db = useWatch(dbProvider);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <SearchBar controller={controller} />
       {access === 'elsewhere' ? (
-        <LedgerElsewhere />
+        <LedgerElsewhere onOpenHere={() => db.takeOver()} />
       ) : balances.state === 'data' ? (
         <BalanceList balances={balances.value} />
       ) : (

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
 import type { Balance } from '../data/db.g';
-import { ledgerAccessProvider, thisMonthProvider } from '../data/providers';
+import { dbProvider, ledgerAccessProvider, thisMonthProvider } from '../data/providers';
 import { useWatch } from '../platform/provider_scope';
 import { useColorScheme } from '../theme/app_theme';
 import { black, red, redTrack } from '../theme/named_colors';
@@ -21,11 +21,12 @@ import { useRingTween } from './use_ring_tween';
 export function MonthlyAmount() {
   const balances = useWatch(thisMonthProvider);
   const access = useWatch(ledgerAccessProvider);
+  const db = useWatch(dbProvider);
   if (access === 'elsewhere') {
     return (
       <Box sx={{ alignSelf: 'stretch' }}>
         <OutlinedCard>
-          <LedgerElsewhere />
+          <LedgerElsewhere onOpenHere={() => db.takeOver()} />
         </OutlinedCard>
       </Box>
     );

@@ -5,13 +5,10 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { dbProvider } from '../data/providers';
-import { useWatch } from '../platform/provider_scope';
 import { useColorScheme } from '../theme/app_theme';
 import { typeScale } from '../theme/type_scale';
 
-export function LedgerElsewhere() {
-  const db = useWatch(dbProvider);
+export function LedgerElsewhere({ onOpenHere }: { onOpenHere: () => void }) {
   const { onSurface } = useColorScheme();
   return (
     <Box
@@ -19,7 +16,7 @@ export function LedgerElsewhere() {
       sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 }}
     >
       <Typography sx={{ ...typeScale.bodyLarge, color: onSurface }}>別のタブで開かれています</Typography>
-      <Button variant="outlined" onClick={() => db.takeOver()}>
+      <Button variant="outlined" onClick={onOpenHere}>
         このタブで開く
       </Button>
     </Box>

@@ -1,7 +1,7 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { HistoryPage } from '../home/history_page';
-import { MonthlyAmount } from '../home/monthly_amount';
+import { HistoryPage } from './history_page';
+import { MonthlyAmount } from './monthly_amount';
 import { balanceOf, renderLedger } from '../testing/ledger_test_kit';
 
 afterEach(() => {
