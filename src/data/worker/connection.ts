@@ -41,6 +41,10 @@ interface Session {
   readonly worker: Worker;
   readonly pending: Map<number, Pending>;
   gone?: Error;
+  /** The worker waits for another owner's lock. */
+  lockTaken?: boolean;
+  /** The first second of the opening has passed. */
+  waitedLong?: boolean;
 }
 
 /**
@@ -58,10 +62,6 @@ const sendAgain = Symbol('send again');
 /** A write that was running when the tab froze: the worker was stopped under it. */
 export class InterruptedError extends Error {
   override name = 'InterruptedError';
-}
-
-export function lockNameOf(directory: string): string {
-  return `pochilog-db:${directory}`;
 }
 
 export class LazyConnection {
@@ -178,7 +178,7 @@ export class LazyConnection {
     const session = this.#spawn();
     this.#session = session;
     this.#setAccess('opening');
-    this.#startWaitClock(directory, session);
+    this.#startWaitClock(session);
     const response = await this.#post(session, {
       kind: 'open',
       path: joinPath(directory, databaseFileName),
@@ -201,15 +201,18 @@ export class LazyConnection {
     return session;
   }
 
-  /** After a second without the ledger, says so if another tab holds its lock. */
-  #startWaitClock(directory: string, session: Session): void {
+  /** After a second without the ledger, says so if the worker waits for another tab's lock. */
+  #startWaitClock(session: Session): void {
     clearTimeout(this.#waitTimer);
     this.#waitTimer = setTimeout(() => {
-      void navigator.locks.query().then(({ held }) => {
-        const taken = held?.some((lock) => lock.name === lockNameOf(directory));
-        if (taken && this.#session === session && this.#access === 'opening') this.#setAccess('elsewhere');
-      });
+      session.waitedLong = true;
+      this.#checkWaiting(session);
     }, elsewhereAfterMs);
+  }
+
+  #checkWaiting(session: Session): void {
+    const waiting = session.lockTaken && session.waitedLong;
+    if (waiting && this.#session === session && this.#access === 'opening') this.#setAccess('elsewhere');
   }
 
   /** The hand-over channel and the page's freeze and hide events, set up with the first opening. */
@@ -353,6 +356,11 @@ export class LazyConnection {
   }
 
   #answer(session: Session, response: Response): void {
+    if (response.kind === 'waiting') {
+      session.lockTaken = true;
+      this.#checkWaiting(session);
+      return;
+    }
     const pending = session.pending.get(response.id);
     if (!pending) return;
     session.pending.delete(response.id);
