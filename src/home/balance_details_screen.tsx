@@ -20,7 +20,7 @@ import { pageRoute, useRouteHandle, type Route } from '../platform/navigator';
 import { useWatch } from '../platform/provider_scope';
 import { showToast } from '../platform/toast';
 import { useColorScheme } from '../theme/app_theme';
-import { typeScale } from '../theme/type_scale';
+import { textSize, typeScale } from '../theme/type_scale';
 import { HighlightSweep } from '../widgets/highlight_sweep';
 import { LucideIcon } from '../widgets/lucide_icon';
 import { MoneyIcon } from '../widgets/money_icon';
@@ -121,8 +121,7 @@ function DetailsList({ balance }: { balance: Balance }) {
         <Typography
           component="h2"
           sx={{
-            fontSize: 32,
-            lineHeight: '40px',
+            ...textSize(32, 40),
             fontWeight: 700,
             color: colors.onSurface,
             opacity: balance.title === null ? 0.5 : 1,
@@ -134,24 +133,29 @@ function DetailsList({ balance }: { balance: Balance }) {
         </Typography>
       </ListItem>
       <Divider component="li" />
-      <ListItemButton {...copy} sx={rowStyle}>
-        <RowLabel>金額</RowLabel>
-        <Typography data-testid="details-amount" sx={{ ...trailing, fontSize: 24, lineHeight: '32px' }}>
-          {absoluteAmountText(balance.amount)}
-        </Typography>
-      </ListItemButton>
-      <ListItemButton onClick={() => showToast('ここでなんかする')} sx={rowStyle}>
-        <RowLabel>カテゴリ</RowLabel>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Typography data-testid="details-category" sx={{ ...trailing, fontSize: 16, lineHeight: '24px' }}>
-            {categoryText(balance.amount, balance.category)}
+      {/* A list holds list items only: each pressable row sits in its own. */}
+      <ListItem disablePadding>
+        <ListItemButton {...copy} sx={rowStyle}>
+          <RowLabel>金額</RowLabel>
+          <Typography data-testid="details-amount" sx={{ ...trailing, ...textSize(24, 32) }}>
+            {absoluteAmountText(balance.amount)}
           </Typography>
-          <LucideIcon codePoint={61947} size={24} color={colors.onSurfaceVariant} />
-        </Box>
-      </ListItemButton>
+        </ListItemButton>
+      </ListItem>
+      <ListItem disablePadding>
+        <ListItemButton onClick={() => showToast('ここでなんかする')} sx={rowStyle}>
+          <RowLabel>カテゴリ</RowLabel>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <Typography data-testid="details-category" sx={{ ...trailing, ...textSize(16, 24) }}>
+              {categoryText(balance.amount, balance.category)}
+            </Typography>
+            <LucideIcon codePoint={61947} size={24} color={colors.onSurfaceVariant} />
+          </Box>
+        </ListItemButton>
+      </ListItem>
       <ListItem sx={rowStyle}>
         <RowLabel>日付</RowLabel>
-        <Typography data-testid="details-date" sx={{ ...trailing, fontSize: 16, lineHeight: '24px' }}>
+        <Typography data-testid="details-date" sx={{ ...trailing, ...textSize(16, 24) }}>
           {timestampText(balance.timestamp)}
         </Typography>
       </ListItem>

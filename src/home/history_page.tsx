@@ -17,7 +17,7 @@ import type { AsyncValue } from '../platform/provider_container';
 import { useWatch } from '../platform/provider_scope';
 import { showToast } from '../platform/toast';
 import { useColorScheme } from '../theme/app_theme';
-import { elevation, typeScale } from '../theme/type_scale';
+import { elevation, textSize, typeScale } from '../theme/type_scale';
 import { useContextEx } from '../widgets/context_ex';
 import { ErrorTile } from '../widgets/error_tile';
 import { LucideIcon } from '../widgets/lucide_icon';
@@ -236,8 +236,7 @@ export const BalanceTile = memo(
           <Typography
             noWrap
             sx={{
-              fontSize: 16,
-              lineHeight: '24px',
+              ...textSize(16, 24),
               fontWeight: 700,
               color: colors.onSurface,
               opacity: balance.title === null ? 0.5 : 1,
@@ -249,9 +248,7 @@ export const BalanceTile = memo(
             {timestampText(balance.timestamp)}
           </Typography>
         </Box>
-        <Typography
-          sx={{ flex: 'none', fontSize: 20, lineHeight: '28px', fontWeight: 700, color: colors.onSurface }}
-        >
+        <Typography sx={{ flex: 'none', ...textSize(20, 28), fontWeight: 700, color: colors.onSurface }}>
           {signedAmountText(balance.amount)}
         </Typography>
       </ListItemButton>

@@ -9,7 +9,7 @@ import type { Balance } from '../data/db.g';
 import { thisMonthProvider } from '../data/providers';
 import { useWatch } from '../platform/provider_scope';
 import { useColorScheme } from '../theme/app_theme';
-import { typeScale } from '../theme/type_scale';
+import { textSize, typeScale } from '../theme/type_scale';
 import { HighlightSweep } from '../widgets/highlight_sweep';
 import { MyCircularProgressIndicator } from '../widgets/my_circular_progress_indicator';
 import { OutlinedCard } from '../widgets/outlined_card';
@@ -34,7 +34,9 @@ export function MonthlyAmount() {
       return (
         <Box sx={{ alignSelf: 'center' }}>
           <OutlinedCard>
-            <Typography sx={{ ...typeScale.bodyMedium, p: 2 }}>Oops!</Typography>
+            <Typography lang="en" sx={{ ...typeScale.bodyMedium, p: 2 }}>
+              Oops!
+            </Typography>
           </OutlinedCard>
         </Box>
       );
@@ -74,8 +76,7 @@ function MonthlyFigures({ balances }: { balances: readonly Balance[] }) {
         <Typography
           data-testid="spending"
           sx={{
-            fontSize: 24,
-            lineHeight: '32px',
+            ...textSize(24, 32),
             fontWeight: 700,
             color: isOverBudget(progress) ? red : colors.onSurface,
             whiteSpace: 'nowrap',

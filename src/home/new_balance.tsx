@@ -18,6 +18,7 @@ import { useWatch } from '../platform/provider_scope';
 import { showToast } from '../platform/toast';
 import { useColorScheme } from '../theme/app_theme';
 import { SegmentedButton, type Segment } from '../theme/segmented_button';
+import { textSize } from '../theme/type_scale';
 import { LucideIcon } from '../widgets/lucide_icon';
 import { _AmountType, readAmountText, signedAmount } from './amount_text';
 import { runTouchTask } from './uncaught';
@@ -72,10 +73,7 @@ export function NewBalance() {
         pr: 'calc(24px + env(safe-area-inset-right, 0px))',
       }}
     >
-      <Typography
-        component="h2"
-        sx={{ fontSize: 36, lineHeight: '44px', fontWeight: 900, color: colors.onSurface }}
-      >
+      <Typography component="h2" sx={{ ...textSize(36, 44), fontWeight: 900, color: colors.onSurface }}>
         収支を記録
       </Typography>
       <SegmentedButton
@@ -98,8 +96,9 @@ export function NewBalance() {
           borderRadius: '8px',
           bgcolor: '#f44336',
           color: '#ffffff',
-          fontSize: 18,
-          lineHeight: '24px',
+          // 14 pt bold, the least size that counts as large text, so white on this red (3.7 : 1)
+          // is legible enough; a hair over the 18 the form was drawn with.
+          ...textSize(56 / 3, 24),
           fontWeight: 700,
           '&:hover': { bgcolor: '#e53935' },
         }}

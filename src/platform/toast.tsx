@@ -5,6 +5,7 @@
  * it toasts are simply not shown.
  */
 import { styled } from '@mui/material/styles';
+import { textSize } from '../theme/type_scale';
 import { useEffect, useSyncExternalStore } from 'react';
 
 export const toastMs = 2000;
@@ -76,8 +77,7 @@ const Bubble = styled('div')({
   borderRadius: 20,
   backgroundColor: '#000000',
   color: '#ffffff',
-  fontSize: 14,
-  lineHeight: '20px',
+  ...textSize(14, 20),
   textAlign: 'center',
   transition: `opacity ${fadeMs}ms linear`,
   '@keyframes toast-enter': { from: { opacity: 0 }, to: { opacity: 1 } },

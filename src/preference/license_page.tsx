@@ -18,6 +18,7 @@ import { useWatch } from '../platform/provider_scope';
 import { LucideIcon } from '../widgets/lucide_icon';
 import { legalLine } from './about_dialog';
 import { ScreenFrame } from './screen_frame';
+import { textSize } from '../theme/type_scale';
 
 /** One bundled package as the build lists it in `licenses.json`. */
 export interface BundledLicense {
@@ -82,7 +83,7 @@ export default function LicensePage() {
   }, []);
 
   return (
-    <ScreenFrame title="Licenses">
+    <ScreenFrame title="Licenses" lang="en">
       <AppHeader />
       <Divider />
       {load.state === 'loading' && (
@@ -166,8 +167,7 @@ function PackageRow({ licenses }: { licenses: PackageLicenses }) {
                   whiteSpace: 'pre-wrap',
                   overflowWrap: 'anywhere',
                   fontFamily: 'ui-monospace, "Roboto Mono", monospace',
-                  fontSize: 12,
-                  lineHeight: '18px',
+                  ...textSize(12, 18),
                   color: theme.md.onSurfaceVariant,
                 })}
               >

@@ -243,7 +243,12 @@ function components(md: ColorScheme): Components<Theme> {
       },
     },
     MuiList: { styleOverrides: { root: { paddingTop: 8, paddingBottom: 8 } } },
-    MuiListItem: { styleOverrides: { root: { paddingLeft: 16, paddingRight: 24 } } },
+    MuiListItem: {
+      // A list item that only holds a pressable row leaves the padding to that row.
+      styleOverrides: {
+        root: ({ ownerState }) => (ownerState.disablePadding ? {} : { paddingLeft: 16, paddingRight: 24 }),
+      },
+    },
     MuiListItemButton: {
       styleOverrides: {
         root: {

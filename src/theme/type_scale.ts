@@ -5,8 +5,21 @@ export const fontFamily = '"ZenKakuGothicNew", system-ui, sans-serif';
 
 type Style = Pick<CSSProperties, 'fontSize' | 'lineHeight' | 'fontWeight' | 'letterSpacing'>;
 
+/**
+ * A length given in logical pixels at the default text size, in rem: it follows the browser's and
+ * the system's text size, as text and the boxes sized to hold it must.
+ */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
+/** A text size with its line height, both following the text size. */
+export function textSize(size: number, line: number): Pick<CSSProperties, 'fontSize' | 'lineHeight'> {
+  return { fontSize: rem(size), lineHeight: rem(line) };
+}
+
 function style(size: number, line: number, weight: number, tracking: number): Style {
-  return { fontSize: size, lineHeight: `${line}px`, fontWeight: weight, letterSpacing: `${tracking}px` };
+  return { ...textSize(size, line), fontWeight: weight, letterSpacing: `${tracking}px` };
 }
 
 // The font ships 400, 700 and 900; the medium (500) styles therefore render at 400.
