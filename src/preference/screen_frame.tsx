@@ -10,7 +10,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useRouteHandle } from '../platform/navigator';
+import { useRouteHandle } from '../shell/navigator';
 
 /** `lang` names the language of the title and the body when it is not the app's Japanese. */
 export function ScreenFrame({
