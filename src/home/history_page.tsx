@@ -106,6 +106,7 @@ function SearchBar({ controller }: { controller: SearchTextController }) {
   const colors = useColorScheme();
   return (
     <Box
+      data-focus-ring
       sx={{
         flex: 'none',
         display: 'flex',

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { prefersReducedMotion, reducedFadeMs } from '../theme/motion';
 
 const enterMs = 300;
 const exitMs = 250;
@@ -7,6 +8,14 @@ const pageKeyframes: Keyframe[] = [
   { opacity: 0, transform: 'translateX(25%)' },
   { opacity: 1, transform: 'none' },
 ];
+// Under reduced motion the page only cross-fades, briefly.
+const fadeKeyframes: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+
+function entrance(): { keyframes: Keyframe[]; enter: number; exit: number } {
+  return prefersReducedMotion()
+    ? { keyframes: fadeKeyframes, enter: reducedFadeMs, exit: reducedFadeMs }
+    : { keyframes: pageKeyframes, enter: enterMs, exit: exitMs };
+}
 
 /** The page transition: slide in from the right with a fade; the reverse when popped. */
 export function PageTransition({
@@ -23,8 +32,9 @@ export function PageTransition({
 
   useLayoutEffect(() => {
     const element = ref.current!;
-    animation.current = element.animate(pageKeyframes, {
-      duration: enterMs,
+    const { keyframes, enter } = entrance();
+    animation.current = element.animate(keyframes, {
+      duration: enter,
       easing: 'cubic-bezier(0.2, 0, 0, 1)',
     });
     // The new page takes the focus so screen readers and the keyboard start there.
@@ -41,8 +51,9 @@ export function PageTransition({
       running.reverse();
       exit = running;
     } else {
-      exit = element.animate([...pageKeyframes].reverse(), {
-        duration: exitMs,
+      const { keyframes, exit: duration } = entrance();
+      exit = element.animate([...keyframes].reverse(), {
+        duration,
         easing: 'cubic-bezier(0.3, 0, 0.8, 0.15)',
         fill: 'forwards',
       });

@@ -9,6 +9,7 @@
  * setting the image's x; nothing re-renders.
  */
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useReducedMotion } from '../theme/motion';
 
 export const sweepBase = '#ebebf4';
 export const sweepHighlight = '#f4f4f4';
@@ -57,6 +58,7 @@ export function HighlightSweep({
   const boxRef = useRef<HTMLDivElement>(null);
   const imageRef = useRef<SVGFEImageElement>(null);
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
+  const reduced = useReducedMotion();
 
   useLayoutEffect(() => {
     const element = boxRef.current!;
@@ -78,6 +80,11 @@ export function HighlightSweep({
       place(progress);
       return;
     }
+    if (reduced) {
+      // Under reduced motion the placeholder stands still, in its base colour.
+      place(0);
+      return;
+    }
     const start = performance.now();
     let frame = 0;
     const tick = (now: number) => {
@@ -87,7 +94,7 @@ export function HighlightSweep({
     place(0);
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, [size, progress]);
+  }, [size, progress, reduced]);
 
   return (
     <div style={{ position: 'relative' }}>
