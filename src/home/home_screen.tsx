@@ -75,7 +75,9 @@ export function HomeScreen({
     newBalance
       .preload()
       .then(() => {
-        void showModalBottomSheet(navigator, () => <newBalance.View />, { label: '追加' });
+        // The sheet gives the focus back to what had it: the menu button, not the hidden action.
+        fabKey.current?.focus();
+        void showModalBottomSheet(navigator, () => <newBalance.View />);
       })
       .catch(reportError);
   };
