@@ -8,7 +8,17 @@ import type { AxeResults, RunOptions } from 'axe-core';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseURL, phone, sharedBrowser } from './browser';
-import { addEntry, fillEntry, openAddSheet, showHistory, waitForLedger } from './app_helpers';
+import {
+  addButton,
+  addEntry,
+  detailsAmount,
+  detailsHeading,
+  fillEntry,
+  openAddSheet,
+  openHistory,
+  openSettings,
+  waitForLedger,
+} from './pages';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -83,7 +93,7 @@ const states: [string, (page: Page) => Promise<void>, { noStorage?: boolean }?][
     async (page) => {
       const sheet = await openAddSheet(page);
       await fillEntry(sheet, { amount: '0' });
-      await sheet.getByRole('button', { name: '追加', exact: true }).click();
+      await addButton(sheet).click();
       await page.getByRole('status').first().waitFor();
     },
   ],
@@ -91,14 +101,14 @@ const states: [string, (page: Page) => Promise<void>, { noStorage?: boolean }?][
     'history, with entries',
     async (page) => {
       await withEntries(page);
-      await showHistory(page);
+      await openHistory(page);
     },
   ],
   [
     'history, error',
     async (page) => {
       await page.getByText('Oops!').waitFor({ timeout: 20_000 });
-      await showHistory(page);
+      await openHistory(page);
       await page.getByText('データの取得に失敗しました').waitFor();
     },
     { noStorage: true },
@@ -107,21 +117,27 @@ const states: [string, (page: Page) => Promise<void>, { noStorage?: boolean }?][
     'details, loading',
     async (page) => {
       await withEntries(page);
-      const list = await showHistory(page);
+      const list = await openHistory(page);
       await list.getByRole('listitem').first().click();
-      await page.getByRole('heading', { name: '収支の詳細' }).waitFor();
+      await detailsHeading(page).waitFor();
     },
   ],
   [
     'details, loaded',
     async (page) => {
       await withEntries(page);
-      const list = await showHistory(page);
+      const list = await openHistory(page);
       await list.getByRole('listitem').first().click();
-      await page.getByTestId('details-amount').waitFor({ timeout: 10_000 });
+      await detailsAmount(page).waitFor({ timeout: 10_000 });
     },
   ],
-  ['settings', (page) => openSettings(page)],
+  [
+    'settings',
+    async (page) => {
+      await waitForLedger(page);
+      await openSettings(page);
+    },
+  ],
   ['about dialog', (page) => openAbout(page)],
   [
     'licence page',
@@ -141,13 +157,8 @@ const states: [string, (page: Page) => Promise<void>, { noStorage?: boolean }?][
   ],
 ];
 
-async function openSettings(page: Page) {
-  await waitForLedger(page);
-  await page.getByRole('navigation').getByRole('button', { name: '設定' }).click();
-  await page.getByRole('heading', { name: '設定' }).waitFor();
-}
-
 async function openAbout(page: Page) {
+  await waitForLedger(page);
   await openSettings(page);
   await page.getByRole('button', { name: 'このアプリについて' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Close' }).waitFor();

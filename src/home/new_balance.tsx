@@ -18,8 +18,9 @@ import { useRouteHandle } from '../shell/navigator';
 import { useWatch } from '../platform/provider_scope';
 import { showToast } from '../shell/toast';
 import { useColorScheme } from '../theme/app_theme';
+import { red, redHovered, white } from '../theme/named_colors';
+import { typeTokens } from '../theme/type_scale';
 import { SegmentedButton, type Segment } from '../theme/segmented_button';
-import { textSize } from '../theme/type_scale';
 import { LucideIcon } from '../widgets/lucide_icon';
 import { _AmountType, readAmountText, signedAmount } from './amount_text';
 import { runTouchTask } from '../shell/uncaught';
@@ -75,11 +76,7 @@ export function NewBalance() {
         pr: 'calc(24px + env(safe-area-inset-right, 0px))',
       }}
     >
-      <Typography
-        component="h2"
-        id={headingId}
-        sx={{ ...textSize(36, 44), fontWeight: 900, color: colors.onSurface }}
-      >
+      <Typography component="h2" id={headingId} sx={{ ...typeTokens.sheetTitle, color: colors.onSurface }}>
         収支を記録
       </Typography>
       <SegmentedButton
@@ -100,13 +97,10 @@ export function NewBalance() {
         sx={{
           height: 48,
           borderRadius: '8px',
-          bgcolor: '#f44336',
-          color: '#ffffff',
-          // 14 pt bold, the least size that counts as large text, so white on this red (3.7 : 1)
-          // is legible enough; a hair over the 18 the form was drawn with.
-          ...textSize(56 / 3, 24),
-          fontWeight: 700,
-          '&:hover': { bgcolor: '#e53935' },
+          bgcolor: red,
+          color: white,
+          ...typeTokens.actionLarge,
+          '&:hover': { bgcolor: redHovered },
         }}
       >
         追加

@@ -12,13 +12,11 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useId, useState } from 'react';
-import { pkgProvider } from '../data/providers';
 import { LicenseRegistry, type LicenseEntry } from '../platform/licence_registry';
-import { useWatch } from '../platform/provider_scope';
+import { typeTokens } from '../theme/type_scale';
 import { LucideIcon } from '../widgets/lucide_icon';
-import { legalLine } from './about_dialog';
+import { AppIdentity } from './app_identity';
 import { ScreenFrame } from './screen_frame';
-import { textSize } from '../theme/type_scale';
 
 /** One bundled package as the build lists it in `licenses.json`. */
 export interface BundledLicense {
@@ -84,7 +82,7 @@ export default function LicensePage() {
 
   return (
     <ScreenFrame title="Licenses" lang="en">
-      <AppHeader />
+      <AppIdentity layout="page" />
       <Divider />
       {load.state === 'loading' && (
         <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
@@ -92,7 +90,7 @@ export default function LicensePage() {
         </Box>
       )}
       {load.state === 'error' && (
-        <Typography sx={{ p: 3 }} color="error">
+        <Typography sx={(theme) => ({ p: 3, color: theme.md.error })}>
           Licenses could not be loaded.
         </Typography>
       )}
@@ -104,37 +102,6 @@ export default function LicensePage() {
         </List>
       )}
     </ScreenFrame>
-  );
-}
-
-function AppHeader() {
-  const info = useWatch(pkgProvider);
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, px: 3, py: 3 }}>
-      <Box
-        sx={(theme) => ({
-          width: 64,
-          height: 64,
-          borderRadius: 4,
-          display: 'grid',
-          placeItems: 'center',
-          mb: 1,
-          bgcolor: theme.md.primaryContainer,
-          color: theme.md.onPrimaryContainer,
-        })}
-      >
-        <LucideIcon codePoint={62856} size={36} />
-      </Box>
-      <Typography variant="h5" component="p" sx={{ color: 'text.primary' }}>
-        {info.appName}
-      </Typography>
-      <Typography variant="body2" color="text.secondary">
-        {info.version}
-      </Typography>
-      <Typography variant="caption" color="text.secondary" sx={{ mt: 1 }}>
-        {legalLine}
-      </Typography>
-    </Box>
   );
 }
 
@@ -167,7 +134,7 @@ function PackageRow({ licenses }: { licenses: PackageLicenses }) {
                   whiteSpace: 'pre-wrap',
                   overflowWrap: 'anywhere',
                   fontFamily: 'ui-monospace, "Roboto Mono", monospace',
-                  ...textSize(12, 18),
+                  ...typeTokens.licenceText,
                   color: theme.md.onSurfaceVariant,
                 })}
               >

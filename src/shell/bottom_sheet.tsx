@@ -1,6 +1,7 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Box from '@mui/material/Box';
 import { createContext, useContext, useId, type ReactNode } from 'react';
+import { useColorScheme } from '../theme/app_theme';
 import { useKeyboardInset } from './keyboard_inset';
 import { popupRoute, type Navigator, type PopupFrameProps } from './navigator';
 
@@ -25,6 +26,7 @@ function BottomSheetFrame({
 }: PopupFrameProps & { label: string | undefined }) {
   const inset = useKeyboardInset();
   const headingId = useId();
+  const colors = useColorScheme();
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -47,7 +49,7 @@ function BottomSheetFrame({
             maxHeight: '100%',
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,
-            bgcolor: 'var(--md-sys-color-surface-container-low)',
+            bgcolor: colors.surfaceContainerLow,
             backgroundImage: 'none',
             boxShadow: 1,
           },
@@ -63,7 +65,7 @@ function BottomSheetFrame({
           height: 4,
           my: '22px',
           borderRadius: 2,
-          bgcolor: 'var(--md-sys-color-on-surface-variant)',
+          bgcolor: colors.onSurfaceVariant,
           opacity: 0.4,
         }}
       />

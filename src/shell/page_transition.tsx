@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { prefersReducedMotion, reducedFadeMs } from '../theme/motion';
+import { useColorScheme } from '../theme/app_theme';
 
 const enterMs = 300;
 const exitMs = 250;
@@ -28,6 +29,7 @@ export function PageTransition({
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  const colors = useColorScheme();
   const animation = useRef<Animation | null>(null);
 
   useLayoutEffect(() => {
@@ -69,7 +71,7 @@ export function PageTransition({
       sx={{
         position: 'absolute',
         inset: 0,
-        bgcolor: 'background.default',
+        bgcolor: colors.surface,
         outline: 'none',
         display: 'flex',
         flexDirection: 'column',

@@ -5,8 +5,9 @@
  * it toasts are simply not shown.
  */
 import { styled } from '@mui/material/styles';
-import { textSize } from '../theme/type_scale';
 import { useEffect, useSyncExternalStore } from 'react';
+import { black, white } from '../theme/named_colors';
+import { typeTokens } from '../theme/type_scale';
 
 export const toastMs = 2000;
 const fadeMs = 150;
@@ -75,9 +76,9 @@ const Bubble = styled('div')({
   maxWidth: '80%',
   padding: '8px 16px',
   borderRadius: 20,
-  backgroundColor: '#000000',
-  color: '#ffffff',
-  ...textSize(14, 20),
+  backgroundColor: black,
+  color: white,
+  ...typeTokens.toast,
   textAlign: 'center',
   transition: `opacity ${fadeMs}ms linear`,
   '@keyframes toast-enter': { from: { opacity: 0 }, to: { opacity: 1 } },

@@ -41,6 +41,34 @@ export const typeScale = {
   labelSmall: style(11, 16, 500, 0.5),
 } as const;
 
+/**
+ * The app's own text styles outside the scale, for figures and headings set larger or bolder than
+ * their scale step. They set only what they change, so the component's own letter spacing stays.
+ */
+export const typeTokens = {
+  /** The title heading the details screen. */
+  detailsTitle: { ...textSize(32, 40), fontWeight: 700 },
+  /** The new-entry sheet's heading. */
+  sheetTitle: { ...textSize(36, 44), fontWeight: 900 },
+  /** A large amount: the month's spending, the details screen's amount. */
+  amountLarge: { ...textSize(24, 32), fontWeight: 700 },
+  /** A history row's amount. */
+  amountRow: { ...textSize(20, 28), fontWeight: 700 },
+  /** A history row's title. */
+  rowTitle: { ...textSize(16, 24), fontWeight: 700 },
+  /** A value beside its label on the details screen (the row sets the weight). */
+  detailsValue: { ...textSize(16, 24) },
+  /**
+   * The label of the sheet's wide action button: 14 pt bold, the least size that counts as large
+   * text, so white on its red (3.7 : 1) is legible enough; a hair over the 18 it was drawn with.
+   */
+  actionLarge: { ...textSize(56 / 3, 24), fontWeight: 700 },
+  /** The toast's message. */
+  toast: { ...textSize(14, 20) },
+  /** A licence text, in the monospace face. */
+  licenceText: { ...textSize(12, 18) },
+} as const;
+
 /** MD3 elevation levels as box shadows (key shadow + ambient shadow). */
 export const elevation = {
   level0: 'none',

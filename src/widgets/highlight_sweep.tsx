@@ -10,16 +10,15 @@
  */
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useReducedMotion } from '../theme/motion';
+import { skeletonBase, skeletonHighlight } from '../theme/named_colors';
 
-export const sweepBase = '#ebebf4';
-export const sweepHighlight = '#f4f4f4';
 export const sweepPeriodMs = 1500;
 const stops: readonly [number, string][] = [
-  [0, sweepBase],
-  [0.35, sweepBase],
-  [0.5, sweepHighlight],
-  [0.65, sweepBase],
-  [1, sweepBase],
+  [0, skeletonBase],
+  [0.35, skeletonBase],
+  [0.5, skeletonHighlight],
+  [0.65, skeletonBase],
+  [1, skeletonBase],
 ];
 
 /** The band for content width w at animation value p: three widths wide, from 2wp − 2w. */
