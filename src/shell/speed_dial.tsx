@@ -49,6 +49,7 @@ const mainSize = 56;
 /** A touch held this long shows the tooltip instead of tapping the button. */
 const longPressMs = 500;
 const childSize = 56;
+const closeSize = 48;
 const tooltipGap = 8;
 
 /** Where child `k` sits when open, relative to the main button's bottom-right corner. */
@@ -164,8 +165,13 @@ export function SpeedDial({
         onClick={toggle}
         sx={{
           position: 'absolute',
-          left: (mainSize - 40) / 2,
-          top: (mainSize - 40) / 2,
+          // A small FAB grown to the 48 × 48 a touch target needs.
+          width: closeSize,
+          height: closeSize,
+          minHeight: closeSize,
+          borderRadius: '14px',
+          left: (mainSize - closeSize) / 2,
+          top: (mainSize - closeSize) / 2,
           pointerEvents: open ? 'auto' : 'none',
         }}
       >

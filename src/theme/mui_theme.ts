@@ -90,6 +90,9 @@ function components(md: ColorScheme): Components<Theme> {
         root: {
           color: md.onSurfaceVariant,
           padding: 8,
+          // A touch target of at least 48 × 48, however small the glyph.
+          minWidth: 48,
+          minHeight: 48,
           ...hover({ backgroundColor: withOpacity(md.onSurfaceVariant, 0.08) }),
         },
       },
@@ -188,6 +191,14 @@ function components(md: ColorScheme): Components<Theme> {
           borderRadius: 28,
           minWidth: 280,
           boxShadow: elevation.level3,
+          // On a narrow screen (or with large text) a dialog keeps 16 px from the edges and
+          // scrolls inside itself rather than running off the screen.
+          '&.MuiDialog-paper': {
+            margin: 16,
+            minWidth: 'min(280px, calc(100% - 32px))',
+            maxWidth: 'min(560px, calc(100% - 32px))',
+            overflowX: 'auto',
+          },
         },
       },
     },
