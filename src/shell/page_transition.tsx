@@ -22,10 +22,13 @@ function entrance(): { keyframes: Keyframe[]; enter: number; exit: number } {
 export function PageTransition({
   popping,
   onExited,
+  onEscape,
   children,
 }: {
   popping: boolean;
   onExited: () => void;
+  /** Escape on the page, unless something inside it (a field, a menu) used the key already. */
+  onEscape?: () => void;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -68,6 +71,11 @@ export function PageTransition({
     <Box
       ref={ref}
       tabIndex={-1}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || event.defaultPrevented || !onEscape) return;
+        event.preventDefault();
+        onEscape();
+      }}
       sx={{
         position: 'absolute',
         inset: 0,

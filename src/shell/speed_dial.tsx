@@ -247,11 +247,14 @@ function ChildButton({
           heldLong.current = e.timeStamp - touchStart.current >= longPressMs;
           tooltip.anchor.onTouchEnd();
         }}
-        onClick={() => {
+        onClick={(event) => {
           // A long press only shows the tooltip.
           const long = heldLong.current;
           heldLong.current = false;
-          if (long || statusRef.current !== 'open') return;
+          // Taps wait for the fan to stand still; the keyboard (a click without a press) need not.
+          const ready =
+            statusRef.current === 'open' || (event.detail === 0 && statusRef.current === 'opening');
+          if (long || !ready) return;
           child.onTap();
         }}
         sx={{
