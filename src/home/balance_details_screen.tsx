@@ -130,7 +130,10 @@ function DetailsList({ balance }: { balance: Balance }) {
           {balance.title ?? '無題の収支'}
         </Typography>
       </ListItem>
-      <Divider component="li" />
+      {/* A separator is not a list item: the line sits in a plain one. */}
+      <li aria-hidden>
+        <Divider />
+      </li>
       {/* A list holds list items only: each pressable row sits in its own. */}
       <ListItem disablePadding>
         <ListItemButton {...copy} sx={rowStyle}>

@@ -1,8 +1,9 @@
 /**
  * The history page: every stored balance, newest first, under a search bar. A tap on a row opens its
  * details; a long press, or the Delete key on a focused row, deletes it at once. The list follows
- * the live list of balances, and is virtualised with a fixed row height (one that follows the text
- * size) so that a hundred thousand rows scroll as smoothly as ten. Each row tells screen readers its
+ * the live list of balances, and is virtualised so that a hundred thousand rows scroll as smoothly as
+ * ten. Rows are measured as they are built: at the default text size each is exactly the estimate;
+ * with large text or on a narrow screen a row grows to hold its wrapped lines. Each row tells screen readers its
  * place in the whole list, not only among the rows built.
  */
 import Box from '@mui/material/Box';
@@ -160,7 +161,7 @@ function SearchBar({ controller }: { controller: SearchTextController }) {
 
 function BalanceList({ balances }: { balances: readonly Balance[] }) {
   const scroller = useRef<HTMLDivElement>(null);
-  // Read once per list: the rows are laid out in rem, the virtualiser needs their size in px.
+  // Read once per list: the rows are laid out in rem, the virtualiser's estimate is in px.
   const [scale] = useState(textScale);
   const rowHeight = balanceRowHeight * scale;
   const focusAfterDelete = useFocusAfterDelete(balances, scroller);
@@ -198,7 +199,9 @@ function BalanceList({ balances }: { balances: readonly Balance[] }) {
                 role="listitem"
                 aria-setsize={balances.length}
                 aria-posinset={item.index + 1}
-                sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: rowHeight }}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                sx={{ position: 'absolute', left: 0, right: 0, top: 0 }}
                 style={{ transform: `translateY(${item.start}px)` }}
               >
                 <BalanceTile balance={balances[item.index]} />
@@ -285,7 +288,7 @@ export const BalanceTile = memo(
           remove(event.currentTarget);
         }}
         sx={{
-          height: rem(balanceRowHeight),
+          minHeight: rem(balanceRowHeight),
           pl: 2,
           pr: 3,
           gap: 2,
@@ -315,7 +318,7 @@ export const BalanceTile = memo(
           >
             {balance.title ?? '--'}
           </Typography>
-          <Typography noWrap sx={{ ...typeScale.bodyMedium, color: colors.onSurfaceVariant }}>
+          <Typography sx={{ ...typeScale.bodyMedium, color: colors.onSurfaceVariant }}>
             {timestampText(balance.timestamp)}
           </Typography>
         </Box>

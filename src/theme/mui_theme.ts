@@ -5,7 +5,7 @@
 import { createTheme, type Components, type Theme } from '@mui/material/styles';
 import type {} from '@mui/x-date-pickers/themeAugmentation';
 import { withOpacity, type ColorScheme } from './color_scheme';
-import { elevation, fontFamily, typeScale } from './type_scale';
+import { elevation, fontFamily, rem, typeScale } from './type_scale';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -338,16 +338,27 @@ function datePicker(md: ColorScheme): Components<Theme> {
     MuiDatePickerToolbar: {
       styleOverrides: { title: { ...typeScale.headlineLarge, color: md.onSurface } },
     },
+    // The calendar's boxes in rem (the toolkit's px sizes at the default text size), so its day
+    // numbers grow with the text instead of being cut; the dialog then scrolls inside itself.
+    MuiDateCalendar: { styleOverrides: { root: { width: rem(320), height: 'auto', maxHeight: 'none' } } },
     MuiPickersCalendarHeader: {
-      styleOverrides: { label: { ...typeScale.titleSmall, color: md.onSurfaceVariant } },
+      styleOverrides: {
+        root: { minHeight: rem(30), maxHeight: 'none' },
+        label: { ...typeScale.titleSmall, color: md.onSurfaceVariant },
+      },
     },
     MuiDayCalendar: {
-      styleOverrides: { weekDayLabel: { ...typeScale.bodyLarge, color: md.onSurface } },
+      styleOverrides: {
+        weekDayLabel: { ...typeScale.bodyLarge, color: md.onSurface, width: rem(36), height: rem(40) },
+        slideTransition: { minHeight: rem(240) },
+      },
     },
     MuiPickerDay: {
       styleOverrides: {
         root: {
           ...typeScale.bodyLarge,
+          width: rem(36),
+          height: rem(36),
           color: md.onSurface,
           '&.Mui-selected': {
             backgroundColor: md.primary,
