@@ -11,6 +11,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useReducedMotion } from '../theme/motion';
 import { skeletonBase, skeletonHighlight } from '../theme/named_colors';
+import { layoutSize, useElementSize } from './use_element_size';
 
 export const sweepPeriodMs = 1500;
 const stops: readonly [number, string][] = [
@@ -56,20 +57,8 @@ export function HighlightSweep({
   const [id] = useState(() => `highlight-sweep-${nextId++}`);
   const boxRef = useRef<HTMLDivElement>(null);
   const imageRef = useRef<SVGFEImageElement>(null);
-  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
+  const size = useElementSize(boxRef, layoutSize);
   const reduced = useReducedMotion();
-
-  useLayoutEffect(() => {
-    const element = boxRef.current!;
-    const measure = () => {
-      const { offsetWidth: w, offsetHeight: h } = element;
-      setSize((old) => (old && old.w === w && old.h === h ? old : { w, h }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
 
   useLayoutEffect(() => {
     const image = imageRef.current;
