@@ -65,6 +65,11 @@ async function tabTo(page: Page, name: string | RegExp, limit = 30): Promise<voi
 describe('keyboard only', () => {
   it('records an entry, opens history and details, deletes a row and toggles a setting', async () => {
     const { page } = await openApp(browser());
+    // Chromium's word for focus left inside a part just hidden from assistive technology.
+    const blocked: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Blocked aria-hidden')) blocked.push(message.text());
+    });
     await waitForLedger(page);
     await addEntry(page, { title: '先にある記録', amount: '100' });
 
@@ -101,7 +106,7 @@ describe('keyboard only', () => {
     await historyRows(page).first().waitFor();
     await tabTo(page, /キーボードで記録/);
     await page.keyboard.press('Enter');
-    await detailsHeading(page).waitFor();
+    await expect.poll(() => detailsHeading(page).isVisible(), { timeout: 10_000 }).toBe(true);
     await page.keyboard.press('Escape');
     await detailsHeading(page).waitFor({ state: 'detached' });
     await expect.poll(async () => (await focus(page)).name).toMatch(/キーボードで記録/);
@@ -121,6 +126,7 @@ describe('keyboard only', () => {
     expect(await cloud.getAttribute('aria-checked')).toBe('true');
     await page.keyboard.press('Space');
     await expect.poll(() => cloud.getAttribute('aria-checked')).toBe('false');
+    expect(blocked).toEqual([]);
   });
 
   it('moves the focus to the list when the only row is deleted', async () => {

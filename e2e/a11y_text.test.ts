@@ -174,3 +174,35 @@ it('sizes the type scale in rem, so text follows the browser text size', async (
   // titleLarge 22 and bodyMedium 14 at the default 16 px: doubled at 32 px.
   expect(sizes).toEqual({ title: 44, count: 28 });
 });
+
+it('gives every control on the main screens a touch target of at least 48 × 48', async () => {
+  const page = await open(browser(), { name: 'default', width: 412, textPx: 16 });
+  const small: string[] = [];
+  const note = async (where: string) => {
+    const found = await page.evaluate(() =>
+      [...document.querySelectorAll('button, [role="button"], [role="switch"], [role="radio"], a[href]')]
+        .filter((e) => !e.closest('[aria-hidden="true"], [inert]'))
+        .map((e) => ({
+          name: e.getAttribute('aria-label') ?? e.textContent ?? '',
+          box: e.getBoundingClientRect(),
+        }))
+        .filter(({ box }) => box.width > 0 && (box.width < 48 || box.height < 48))
+        .map(({ name, box }) => `${name.trim()} ${Math.round(box.width)}×${Math.round(box.height)}`),
+    );
+    small.push(...found.map((f) => `${where}: ${f}`));
+  };
+  await addEntry(page, { title: 'ランチ', amount: '850' });
+  await note('home');
+  await page.getByRole('button', { name: 'メニューを開く' }).click();
+  await page.getByRole('button', { name: '閉じる' }).waitFor();
+  await settled(page);
+  await note('speed dial');
+  await page.getByRole('button', { name: '閉じる' }).click();
+  const list = await openHistory(page);
+  await openDetails(list.getByRole('listitem').first());
+  await note('details');
+  await page.keyboard.press('Escape');
+  await openSettings(page);
+  await note('settings');
+  expect(small).toEqual([]);
+});
