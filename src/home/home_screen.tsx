@@ -8,7 +8,16 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode, type RefObject } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useId,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { thisMonthProvider } from '../data/providers';
 import { showModalBottomSheet } from '../shell/bottom_sheet';
 import { popupRoute, useIsTopRoute, useNavigator, type PopupFrameProps } from '../shell/navigator';
@@ -54,6 +63,8 @@ export function HomeScreen({
   const navigator = useNavigator();
   const { showSnack } = useContextEx();
   const snackOffset = useSnackOffset();
+  const idBase = useId();
+  const destinationId = useCallback((index: number) => `${idBase}-destination-${index}`, [idBase]);
   // Snack bars shown over the home screen sit above its navigation bar.
   useSnackBottomOffset(useIsTopRoute() ? navigationBarHeight : null);
   useFetchAfterStart();
@@ -75,7 +86,9 @@ export function HomeScreen({
     newBalance
       .preload()
       .then(() => {
-        void showModalBottomSheet(navigator, () => <newBalance.View />, { label: '追加' });
+        // The sheet gives the focus back to what had it: the menu button, not the hidden action.
+        fabKey.current?.focus();
+        void showModalBottomSheet(navigator, () => <newBalance.View />);
       })
       .catch(reportError);
   };
@@ -107,7 +120,12 @@ export function HomeScreen({
           mr: 'env(safe-area-inset-right)',
         }}
       >
-        <PageView controller={pageController} pages={pages} onPageChanged={onPageChanged} />
+        <PageView
+          controller={pageController}
+          pages={pages}
+          onPageChanged={onPageChanged}
+          labelledBy={destinationId}
+        />
         <Box
           sx={{
             position: 'absolute',
@@ -133,6 +151,7 @@ export function HomeScreen({
         {[...destinations, { icon: 62649 as const, label: '設定' }].map((d, index) => (
           <NavigationBarItem
             key={d.label}
+            id={destinationId(index)}
             icon={<LucideIcon codePoint={d.icon} />}
             label={d.label}
             selected={index === selectedIndex}

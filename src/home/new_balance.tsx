@@ -13,6 +13,7 @@ import { useId, useState, type HTMLAttributes } from 'react';
 import { BalancesCompanion, FieldValue } from '../data/db.g';
 import { DbEx } from '../data/models';
 import { dbProvider } from '../data/providers';
+import { useSheetHeadingId } from '../shell/bottom_sheet';
 import { useRouteHandle } from '../shell/navigator';
 import { useWatch } from '../platform/provider_scope';
 import { showToast } from '../shell/toast';
@@ -35,6 +36,7 @@ export function NewBalance() {
   const db = useWatch(dbProvider);
   const sheet = useRouteHandle<void>();
   const colors = useColorScheme();
+  const headingId = useSheetHeadingId();
   const [kind, setKind] = useState<_AmountType>(_AmountType.expense);
   const [title, setTitle] = useState('');
   const [amount, setAmount] = useState(0n);
@@ -74,7 +76,7 @@ export function NewBalance() {
         pr: 'calc(24px + env(safe-area-inset-right, 0px))',
       }}
     >
-      <Typography component="h2" sx={{ ...typeTokens.sheetTitle, color: colors.onSurface }}>
+      <Typography component="h2" id={headingId} sx={{ ...typeTokens.sheetTitle, color: colors.onSurface }}>
         収支を記録
       </Typography>
       <SegmentedButton

@@ -50,8 +50,12 @@ function AboutDialogContent() {
         <AppIdentity layout="dialog" titleId={titleId} />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => void navigator.push(licensePageRoute())}>View licenses</Button>
-        <Button onClick={() => route.pop()}>Close</Button>
+        <Button lang="en" onClick={() => void navigator.push(licensePageRoute())}>
+          View licenses
+        </Button>
+        <Button lang="en" onClick={() => route.pop()}>
+          Close
+        </Button>
       </DialogActions>
     </>
   );
@@ -63,7 +67,7 @@ export function licensePageRoute() {
   return pageRoute<void>(() => (
     <Suspense
       fallback={
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <Box lang="en" sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Loading" />
         </Box>
       }

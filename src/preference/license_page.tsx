@@ -81,7 +81,7 @@ export default function LicensePage() {
   }, []);
 
   return (
-    <ScreenFrame title="Licenses">
+    <ScreenFrame title="Licenses" lang="en">
       <AppIdentity layout="page" />
       <Divider />
       {load.state === 'loading' && (

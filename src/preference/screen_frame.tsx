@@ -12,7 +12,16 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useRouteHandle } from '../shell/navigator';
 
-export function ScreenFrame({ title, children }: { title: string; children: ReactNode }) {
+/** `lang` names the language of the title and the body when it is not the app's Japanese. */
+export function ScreenFrame({
+  title,
+  lang,
+  children,
+}: {
+  title: string;
+  lang?: string;
+  children: ReactNode;
+}) {
   const route = useRouteHandle();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -23,13 +32,14 @@ export function ScreenFrame({ title, children }: { title: string; children: Reac
               <BackGlyph />
             </IconButton>
           </Tooltip>
-          <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 0.5 }} noWrap>
+          <Typography component="h1" variant="h6" lang={lang} sx={{ flex: 1, ml: 0.5 }} noWrap>
             {title}
           </Typography>
         </Toolbar>
       </AppBar>
       <Box
         component="main"
+        lang={lang}
         sx={{
           flex: 1,
           minHeight: 0,

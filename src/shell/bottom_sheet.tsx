@@ -1,9 +1,19 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import { createContext, useContext, useId, type ReactNode } from 'react';
 import { useColorScheme } from '../theme/app_theme';
 import { useKeyboardInset } from './keyboard_inset';
 import { popupRoute, type Navigator, type PopupFrameProps } from './navigator';
+
+const HeadingId = createContext<string | undefined>(undefined);
+
+/**
+ * The id for the heading of the sheet around the caller: the sheet is named by that heading,
+ * unless it was opened with a label of its own.
+ */
+export function useSheetHeadingId(): string | undefined {
+  return useContext(HeadingId);
+}
 
 /** The modal bottom sheet frame: drag handle, content height up to the full screen, keyboard padding. */
 function BottomSheetFrame({
@@ -15,6 +25,7 @@ function BottomSheetFrame({
   label,
 }: PopupFrameProps & { label: string | undefined }) {
   const inset = useKeyboardInset();
+  const headingId = useId();
   const colors = useColorScheme();
   return (
     <SwipeableDrawer
@@ -31,6 +42,7 @@ function BottomSheetFrame({
           role: 'dialog',
           'aria-modal': true,
           'aria-label': label,
+          'aria-labelledby': label === undefined ? headingId : undefined,
           sx: {
             mx: 'auto',
             maxWidth: 640,
@@ -58,7 +70,7 @@ function BottomSheetFrame({
         }}
       />
       <Box data-sheet-content sx={{ pb: `${inset}px`, minHeight: 0, overflow: 'auto' }}>
-        {children}
+        <HeadingId.Provider value={headingId}>{children}</HeadingId.Provider>
       </Box>
     </SwipeableDrawer>
   );

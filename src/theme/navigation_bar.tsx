@@ -94,11 +94,13 @@ const Item = styled(ButtonBase)(({ theme }) => {
 });
 
 export function NavigationBarItem({
+  id,
   icon,
   label,
   selected,
   onClick,
 }: {
+  id?: string;
   icon: ReactNode;
   label: string;
   selected: boolean;
@@ -106,7 +108,7 @@ export function NavigationBarItem({
 }) {
   return (
     <li>
-      <Item disableRipple aria-current={selected ? 'page' : undefined} onClick={onClick}>
+      <Item id={id} disableRipple aria-current={selected ? 'page' : undefined} onClick={onClick}>
         <span className="nav-indicator">
           <span className="nav-icon">{icon}</span>
         </span>
