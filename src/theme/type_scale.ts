@@ -58,11 +58,8 @@ export const typeTokens = {
   rowTitle: { ...textSize(16, 24), fontWeight: 700 },
   /** A value beside its label on the details screen (the row sets the weight). */
   detailsValue: { ...textSize(16, 24) },
-  /**
-   * The label of the sheet's wide action button: 14 pt bold, the least size that counts as large
-   * text, so white on its red (3.7 : 1) is legible enough; a hair over the 18 it was drawn with.
-   */
-  actionLarge: { ...textSize(56 / 3, 24), fontWeight: 700 },
+  /** The label of the sheet's wide action button, white on the product red. */
+  actionLarge: { ...textSize(18, 24), fontWeight: 700 },
   /** The toast's message. */
   toast: { ...textSize(14, 20) },
   /** A licence text, in the monospace face. */
