@@ -9,6 +9,7 @@
  * setting the image's x; nothing re-renders.
  */
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 
 export const sweepBase = '#ebebf4';
 export const sweepHighlight = '#f4f4f4';
@@ -60,12 +61,13 @@ export function HighlightSweep({
 
   useLayoutEffect(() => {
     const element = boxRef.current!;
-    const measure = () => {
-      const { offsetWidth: w, offsetHeight: h } = element;
-      setSize((old) => (old && old.w === w && old.h === h ? old : { w, h }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    // Reported after the browser's own layout, before the frame is painted: no forced layout.
+    const observer = new ResizeObserver(([entry]) => {
+      const [box] = entry!.borderBoxSize;
+      const w = box ? box.inlineSize : element.offsetWidth;
+      const h = box ? box.blockSize : element.offsetHeight;
+      flushSync(() => setSize((old) => (old && old.w === w && old.h === h ? old : { w, h })));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);

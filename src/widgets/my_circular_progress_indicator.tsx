@@ -9,6 +9,7 @@
  * nothing is clipped. It repaints on every render, whether or not a field changed.
  */
 import { useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface RingPaint {
   backgroundColor: string;
@@ -49,14 +50,12 @@ export function MyCircularProgressIndicator(props: RingPaint) {
 
   useLayoutEffect(() => {
     const element = boxRef.current!;
-    const measure = () => {
-      const rect = element.getBoundingClientRect();
-      setBox((old) =>
-        old && old.w === rect.width && old.h === rect.height ? old : { w: rect.width, h: rect.height },
-      );
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    // The observer's first report comes after the browser's own layout and before that frame is
+    // painted; committing it at once draws the ring in the same frame without forcing a layout.
+    const observer = new ResizeObserver(([entry]) => {
+      const { width: w, height: h } = entry!.contentRect;
+      flushSync(() => setBox((old) => (old && old.w === w && old.h === h ? old : { w, h })));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
