@@ -275,36 +275,21 @@ export async function launchPersistent(scratchDir, { executablePath = chromiumPa
   };
 }
 
-/** Resident memory (kB) of the browser's renderer processes, found by their profile directory. */
+/** Resident memory (kB) of the browser's page renderers, found by their profile directory. */
 export function rendererMemory(userDataDir) {
-  const processes = [];
-  for (const pid of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
+  const sizes = [];
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
     try {
+      const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+      if (!args.includes('--type=renderer') || args.includes('--top-chrome-webui')) continue;
+      if (!args.includes(`--user-data-dir=${userDataDir}`)) continue;
       const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-      const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-      const ppid = Number(/PPid:\s+(\d+)/.exec(status)?.[1]);
-      const rssKb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-      processes.push({ pid: Number(pid), ppid, cmdline, rssKb });
+      sizes.push(Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0));
     } catch {
       // ended meanwhile
     }
   }
-  const roots = processes.filter(
-    (p) =>
-      !p.cmdline.some((a) => a.startsWith('--type=')) && p.cmdline.includes(`--user-data-dir=${userDataDir}`),
-  );
-  const ours = new Set(roots.map((p) => p.pid));
-  for (let grew = true; grew;) {
-    grew = false;
-    for (const p of processes) {
-      if (!ours.has(p.pid) && ours.has(p.ppid)) {
-        ours.add(p.pid);
-        grew = true;
-      }
-    }
-  }
-  const renderers = processes.filter((p) => ours.has(p.pid) && p.cmdline.includes('--type=renderer'));
-  return { renderers: renderers.length, largestKb: Math.max(0, ...renderers.map((p) => p.rssKb)) };
+  return { renderers: sizes.length, largestKb: Math.max(0, ...sizes) };
 }
 
 /**

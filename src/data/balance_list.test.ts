@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { amountSumOf, balanceListOf } from './balance_list';
+import { describe, expect, it } from 'vitest';
+import { amountSumOf, balanceIdAt, balanceListOf } from './balance_list';
 import { ColumnBuilder, type ColumnarResult, type SqlValue } from './columns';
 import { $BalancesTable, RowReadError, type Balance } from './db.g';
 
@@ -54,20 +54,13 @@ describe('the live list of balances', () => {
     ]);
   });
 
-  it('makes a record on its first read only, and gives the same one after', () => {
-    const source = result(rows);
-    const map = vi.spyOn(table, 'mapColumns');
-    try {
-      const list = balanceListOf(source, table);
-      expect(map).not.toHaveBeenCalled();
-      const first = list[1];
-      expect(list[1]).toBe(first);
-      expect(map).toHaveBeenCalledTimes(1);
-      expect(list.length).toBe(3);
-      expect(map).toHaveBeenCalledTimes(1);
-    } finally {
-      map.mockRestore();
-    }
+  it('gives the same record on every read of a row, and ids without making records', () => {
+    const list = balanceListOf(result(rows), table);
+    expect(balanceIdAt(list, 2)).toBe(2n);
+    const first = list[1];
+    expect(list[1]).toBe(first);
+    expect([...list][1]).toBe(first);
+    expect(balanceIdAt(table.mapColumns(result(rows)), 0)).toBe(3n);
   });
 
   it('cannot be changed', () => {

@@ -10,15 +10,15 @@
  * once, as before, so their errors still arrive with the delivery.
  */
 import { halvesOf, highHalf, lowHalf, numberAt, type ColumnData, type ColumnarResult } from './columns';
-import type { $BalancesTable, Balance } from './db.g';
+import { Balance, type $BalancesTable } from './db.g';
 
 type IntColumn = Extract<ColumnData, { kind: 'int64' }>;
 
 /** The date range of a JavaScript `Date`, in milliseconds. */
 const maxDateMs = 8.64e15;
 
-/** The amount column of each list whose records are made on demand. */
-const amountsOf = new WeakMap<object, BigInt64Array>();
+/** The id and amount columns of each list whose records are made on demand. */
+const columnsOf = new WeakMap<object, { ids: BigInt64Array; amounts: BigInt64Array }>();
 
 function column(result: ColumnarResult, name: string): ColumnData | undefined {
   const index = result.columns.indexOf(name);
@@ -47,31 +47,11 @@ function timestampsInRange(seconds: BigInt64Array): boolean {
   return true;
 }
 
-/** Row `row` alone, in the same column shapes, for the table's own mapping. */
-function rowOf(result: ColumnarResult, row: number): ColumnarResult {
-  const data = result.data.map((c): ColumnData => {
-    switch (c.kind) {
-      case 'int64':
-        return {
-          kind: 'int64',
-          values: c.values.subarray(row, row + 1),
-          nulls: c.nulls?.subarray(row, row + 1) ?? null,
-        };
-      case 'text': {
-        const start = row === 0 ? 0 : c.ends[row - 1]!;
-        const end = c.ends[row]!;
-        return {
-          kind: 'text',
-          text: c.text.slice(start, end),
-          ends: Int32Array.of(end - start),
-          nulls: c.nulls?.subarray(row, row + 1) ?? null,
-        };
-      }
-      case 'any':
-        return { kind: 'any', values: [c.values[row] ?? null] };
-    }
-  });
-  return { columns: result.columns, rowCount: 1, data };
+/** A reader of a text column, or of one that held NULLs alone. */
+function textReader(data: ColumnData): (row: number) => string | null {
+  if (data.kind !== 'text') return () => null;
+  const { text, ends, nulls } = data;
+  return (row) => (nulls?.[row] ? null : text.slice(row === 0 ? 0 : ends[row - 1]!, ends[row]!));
 }
 
 /** A canonical array index below `length` named by a property key, else -1. */
@@ -99,8 +79,21 @@ export function balanceListOf(result: ColumnarResult, table: $BalancesTable): re
   if (!usual) return table.mapColumns(result);
 
   const length = result.rowCount;
+  const halves = halvesOf(seconds.values);
+  const title = textReader(column(result, 'title')!);
+  const comment = textReader(column(result, 'comment')!);
+  const category = column(result, 'category') as IntColumn;
+  const make = (row: number) =>
+    new Balance({
+      id: ids.values[row]!,
+      amount: amounts.values[row]!,
+      timestamp: new Date(numberAt(halves, row) * 1000),
+      title: title(row),
+      comment: comment(row),
+      category: category.nulls?.[row] ? null : category.values[row]!,
+    });
   const records: Balance[] = new Array<Balance>(length);
-  const recordAt = (row: number): Balance => (records[row] ??= table.mapColumns(rowOf(result, row))[0]!);
+  const recordAt = (row: number): Balance => (records[row] ??= make(row));
   const list = new Proxy(records, {
     get(target, key, receiver) {
       const row = indexOf(key, length);
@@ -123,8 +116,13 @@ export function balanceListOf(result: ColumnarResult, table: $BalancesTable): re
     defineProperty: () => false,
     deleteProperty: () => false,
   });
-  amountsOf.set(list, amounts.values);
+  columnsOf.set(list, { ids: ids.values, amounts: amounts.values });
   return list;
+}
+
+/** The id of row `row`, read from the id column of a live list without making its record. */
+export function balanceIdAt(list: readonly Balance[], row: number): bigint {
+  return columnsOf.get(list)?.ids[row] ?? list[row]!.id;
 }
 
 /** Rows summed in doubles before the halves could stop being exact (2^20 · 2^32 < 2^53). */
@@ -135,7 +133,7 @@ const chunkRows = 2 ** 20;
  * without making a record or a BigInt per row; undefined for any other list.
  */
 export function amountSumOf(list: object): bigint | undefined {
-  const amounts = amountsOf.get(list);
+  const amounts = columnsOf.get(list)?.amounts;
   if (!amounts) return undefined;
   const halves = halvesOf(amounts);
   let sum = 0n;
