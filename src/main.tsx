@@ -6,6 +6,7 @@
  */
 import { createRoot } from 'react-dom/client';
 import { pkgProvider, prefProvider } from './data/providers';
+import { startLedgerWorker } from './data/worker/connection';
 import { KanemoApp } from './main/kanemo_app';
 import { loadEnvAsset } from './platform/env_asset';
 import { registerPlatformFacilities } from './platform/facilities';
@@ -43,6 +44,8 @@ async function main(): Promise<void> {
   });
 }
 
+// SQLite loads in its worker while the first frame is rendered; the file opens on first use.
+startLedgerWorker();
 registerPlatformFacilities();
 void main();
 void registerServiceWorker();

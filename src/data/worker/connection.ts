@@ -35,6 +35,36 @@ interface Pending {
   reject(error: unknown): void;
 }
 
+function newLedgerWorker(): Worker {
+  return new Worker(new URL('./ledger_worker.ts', import.meta.url), { type: 'module' });
+}
+
+let earlyWorker: { readonly worker: Worker; failed: boolean } | undefined;
+
+/**
+ * Starts the ledger worker at once, so it loads and initialises SQLite while the first frame is
+ * rendered. It touches neither the pool nor the file: the first connection to open takes it over.
+ */
+export function startLedgerWorker(): void {
+  if (typeof Worker === 'undefined' || earlyWorker) return;
+  const early = { worker: newLedgerWorker(), failed: false };
+  // A failure before the take-over would reach nobody: the connection then starts its own.
+  early.worker.onerror = (event) => {
+    event.preventDefault();
+    early.failed = true;
+  };
+  earlyWorker = early;
+}
+
+function takeEarlyWorker(): Worker | undefined {
+  const early = earlyWorker;
+  earlyWorker = undefined;
+  if (!early) return undefined;
+  if (!early.failed) return early.worker;
+  early.worker.terminate();
+  return undefined;
+}
+
 export class LazyConnection {
   readonly #options: ConnectionOptions;
   #opening: Promise<void> | undefined;
@@ -94,7 +124,7 @@ export class LazyConnection {
   async #open(): Promise<void> {
     const directory = await (this.#options.documentsDirectory ?? getApplicationDocumentsDirectory)();
     if (this.#closing) throw new ConnectionClosedError('the connection was closed while opening');
-    const worker = new Worker(new URL('./ledger_worker.ts', import.meta.url), { type: 'module' });
+    const worker = takeEarlyWorker() ?? newLedgerWorker();
     this.#worker = worker;
     worker.onmessage = (event: MessageEvent<Response>) => this.#answer(event.data);
     worker.onerror = (event) => {

@@ -37,6 +37,18 @@ let db: Database | undefined;
 let releaseLock: (() => void) | undefined;
 const cachedStatements = new Map<string, PreparedStatement>();
 
+// The engine is compiled and initialised as soon as the worker starts, alongside the page's first
+// render; the pool and the file wait for the first opening. A failure is the opening's to report.
+let engineStart: Promise<Sqlite3Static> | undefined = sqlite3InitModule();
+engineStart.catch(() => {});
+
+/** The engine started with the worker, or a fresh start after a failed one. */
+function startedEngine(): Promise<Sqlite3Static> {
+  const started = engineStart ?? sqlite3InitModule();
+  engineStart = undefined;
+  return started;
+}
+
 function parentOf(path: string): string {
   const cut = path.lastIndexOf('/');
   return cut <= 0 ? '/' : path.slice(0, cut);
@@ -76,7 +88,7 @@ async function open(path: string): Promise<void> {
   if (db) throw new Error('the database is already open');
   const directory = parentOf(path);
   releaseLock ??= await acquireLock(`pochilog-db:${directory}`);
-  sqlite3 ??= await sqlite3InitModule();
+  sqlite3 ??= await startedEngine();
   try {
     pool ??= await installPool(sqlite3, directory);
     // The pool only makes its slot files when it has none: a first start killed while making them
