@@ -280,9 +280,10 @@ export function rendererMemory(userDataDir) {
   const sizes = [];
   for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
     try {
-      const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-      if (!args.includes('--type=renderer') || args.includes('--top-chrome-webui')) continue;
-      if (!args.includes(`--user-data-dir=${userDataDir}`)) continue;
+      // Chromium rewrites its processes' titles: the arguments may come joined by spaces.
+      const args = ` ${readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ')} `;
+      if (!args.includes(' --type=renderer ') || args.includes(' --top-chrome-webui ')) continue;
+      if (!args.includes(` --user-data-dir=${userDataDir} `)) continue;
       const status = readFileSync(`/proc/${pid}/status`, 'utf8');
       sizes.push(Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0));
     } catch {
