@@ -11,7 +11,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch, phone } from './browser';
-import { addEntry, countShown, openHistory, historyRows, waitForLedger } from './pages/app';
+import { addEntry, countShown, openHistory, historyRows, waitForLedger } from './pages';
 
 let browser: Browser;
 let context: BrowserContext | undefined;

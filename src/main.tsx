@@ -5,8 +5,8 @@
  * unhandled so it reaches the browser's log.
  */
 import { createRoot } from 'react-dom/client';
-import { pkgProvider, prefProvider } from './data/providers';
-import { startLedgerWorker } from './data/worker/connection';
+import { pkgProvider, prefProvider, startLedgerWorker } from './data/providers';
+
 import { KanemoApp } from './main/kanemo_app';
 import { loadEnvAsset } from './platform/env_asset';
 import { registerPlatformFacilities } from './platform/facilities';

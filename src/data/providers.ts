@@ -39,3 +39,6 @@ export const dbProvider = provider<KanemoDB>('dbProvider', (ref) => {
 export const thisMonthProvider = streamProvider<readonly Balance[]>('thisMonthProvider', (ref) =>
   DbEx.watchThisMonthBalances(ref.watch(dbProvider)),
 );
+
+/** Starts the ledger worker early, so SQLite loads alongside the first render (see `connection.ts`). */
+export { startLedgerWorker } from './worker/connection';

@@ -17,6 +17,8 @@ import { useRouteHandle } from '../shell/navigator';
 import { useWatch } from '../platform/provider_scope';
 import { showToast } from '../shell/toast';
 import { useColorScheme } from '../theme/app_theme';
+import { red, redHovered, white } from '../theme/named_colors';
+import { typeTokens } from '../theme/type_scale';
 import { SegmentedButton, type Segment } from '../theme/segmented_button';
 import { LucideIcon } from '../widgets/lucide_icon';
 import { _AmountType, readAmountText, signedAmount } from './amount_text';
@@ -72,10 +74,7 @@ export function NewBalance() {
         pr: 'calc(24px + env(safe-area-inset-right, 0px))',
       }}
     >
-      <Typography
-        component="h2"
-        sx={{ fontSize: 36, lineHeight: '44px', fontWeight: 900, color: colors.onSurface }}
-      >
+      <Typography component="h2" sx={{ ...typeTokens.sheetTitle, color: colors.onSurface }}>
         収支を記録
       </Typography>
       <SegmentedButton
@@ -96,12 +95,10 @@ export function NewBalance() {
         sx={{
           height: 48,
           borderRadius: '8px',
-          bgcolor: '#f44336',
-          color: '#ffffff',
-          fontSize: 18,
-          lineHeight: '24px',
-          fontWeight: 700,
-          '&:hover': { bgcolor: '#e53935' },
+          bgcolor: red,
+          color: white,
+          ...typeTokens.actionLarge,
+          '&:hover': { bgcolor: redHovered },
         }}
       >
         追加

@@ -8,8 +8,8 @@
  * on every side and shifted back by the same amount: the layout size stays the parent's and
  * nothing is clipped. It repaints on every render, whether or not a field changed.
  */
-import { useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { useLayoutEffect, useRef } from 'react';
+import { boundingSize, useElementSize } from './use_element_size';
 
 export interface RingPaint {
   backgroundColor: string;
@@ -46,19 +46,7 @@ export function paintRing(ctx: CanvasRenderingContext2D, w: number, h: number, r
 export function MyCircularProgressIndicator(props: RingPaint) {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [box, setBox] = useState<{ w: number; h: number } | null>(null);
-
-  useLayoutEffect(() => {
-    const element = boxRef.current!;
-    // The observer's first report comes after the browser's own layout and before that frame is
-    // painted; committing it at once draws the ring in the same frame without forcing a layout.
-    const observer = new ResizeObserver(([entry]) => {
-      const { width: w, height: h } = entry!.contentRect;
-      flushSync(() => setBox((old) => (old && old.w === w && old.h === h ? old : { w, h })));
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const box = useElementSize(boxRef, boundingSize);
 
   const overhang = props.strokeWidth / 2;
 
