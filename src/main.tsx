@@ -4,6 +4,7 @@
  * the one provider scope. A failing step ends start-up before any view is shown; its error is left
  * unhandled so it reaches the browser's log.
  */
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { pkgProvider, prefProvider, startLedgerWorker } from './data/providers';
 
@@ -33,10 +34,14 @@ async function main(): Promise<void> {
     overrides: [overrideWithValue(pkgProvider, packageInfo), overrideWithValue(prefProvider, preferences)],
   });
   const root = createRoot(document.getElementById('root')!);
-  root.render(
-    <ProviderScope container={container}>
-      <KanemoApp />
-    </ProviderScope>,
+  // As a transition the first render yields to the browser every few milliseconds instead of
+  // holding the main thread for one long task; only its commit runs in one piece.
+  startTransition(() =>
+    root.render(
+      <ProviderScope container={container}>
+        <KanemoApp />
+      </ProviderScope>,
+    ),
   );
   // Leaving the page disposes the scope, which closes the database.
   window.addEventListener('pagehide', (event) => {
