@@ -106,6 +106,9 @@ try {
   const pick = (samples, f) => median(samples.map(f));
   const addFigures = (samples) => ({
     addFromInsertMs: pick(samples, (s) => s.add.fromInsertMs),
+    addReReadMs: pick(samples, (s) => s.add.reReadMs),
+    addPageMs: pick(samples, (s) => s.add.pageMs),
+    addFrameMs: pick(samples, (s) => s.add.frameMs),
     addFromPressMs: pick(samples, (s) => s.add.fromPressMs),
     insertRoundTripMs: pick(samples, (s) => s.add.insertRoundTripMs),
   });

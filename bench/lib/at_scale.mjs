@@ -5,7 +5,7 @@
  * holds SQLite's WebAssembly memory). `full: false` measures the add alone.
  */
 import { launchPersistent, rendererMemory } from './browser.mjs';
-import { answerTime, installMarks } from './marks.mjs';
+import { answerAfter, answerTime, installMarks } from './marks.mjs';
 import { openLedgerPage } from './refresh.mjs';
 import { percentile } from './stats.mjs';
 
@@ -125,7 +125,15 @@ export async function atScale({ scratch, baseUrl, rows, flings, full = true }) {
       worker: window.__bench.worker,
     }));
     const insert = answerTime(add.worker, 'INSERT INTO "balances"');
+    // The parts of the same run: the live list's re-read, the page's work up to the changed text,
+    // and the rest of that frame.
+    const reRead = insert
+      ? answerAfter(add.worker, 'SELECT * FROM "balances" ORDER BY', insert.answeredAt)
+      : null;
     const addFigures = {
+      reReadMs: reRead ? reRead.answeredAt - insert.answeredAt : Number.NaN,
+      pageMs: reRead ? add.countChangedAt - reRead.answeredAt : Number.NaN,
+      frameMs: add.countFrameAt - add.countChangedAt,
       fromInsertMs: insert ? add.countFrameAt - insert.answeredAt : Number.NaN,
       fromInsertDomMs: insert ? add.countChangedAt - insert.answeredAt : Number.NaN,
       fromPressMs: add.countFrameAt - add.pressedAt,

@@ -84,7 +84,7 @@ export function renderTable(r, { quick }) {
   ]) {
     add(
       `3. "追加" → count text shown, ${n(count)} entries, from the insert's completion`,
-      ms(figures.addFromInsertMs),
+      `${ms(figures.addFromInsertMs)} (of which re-read ${ms(figures.addReReadMs)}, page up to the text ${ms(figures.addPageMs)}, rest of the frame ${ms(figures.addFrameMs)})`,
       `better-sqlite3 re-read, records ${ms(r.native[count].medianMs)}`,
       ratio(figures.addFromInsertMs, r.native[count].medianMs),
       `≤ ${target} ms`,
