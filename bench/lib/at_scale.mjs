@@ -82,8 +82,6 @@ export async function atScale({ scratch, baseUrl, rows, flings, full = true }) {
     page.on('pageerror', (error) => console.error('[app page error]', error));
     await page.goto(baseUrl);
     await waitForCount(page, rows);
-    const memoryHome = await heapUsage(page);
-    const rendererHome = rendererMemory(browser.userDataDir);
 
     // Add one entry as a person would: menu, "追加", title and amount, then the form's "追加".
     const title = `ベンチ入力${Date.now()}`;
@@ -140,6 +138,9 @@ export async function atScale({ scratch, baseUrl, rows, flings, full = true }) {
       insertRoundTripMs: insert ? insert.answeredAt - insert.postedAt : Number.NaN,
     };
     if (!full) return { add: addFigures };
+    // Only now: DevTools attached to the worker for the heap would slow the figures above.
+    const memoryHome = await heapUsage(page);
+    const rendererHome = rendererMemory(browser.userDataDir);
     // The sheet closes itself when the delayed result arrives.
     await page
       .getByRole('dialog')
