@@ -1,7 +1,8 @@
 /**
  * `npm run bench`: measures the app beside its references in one run and prints one table, also
- * written to bench/results/latest.md (raw figures in latest.json). It installs its own native
- * baseline (better-sqlite3, bench/package.json) on first use, so the app's install stays lean.
+ * written to bench/results/latest.md (raw figures in latest.json). It installs its own packages
+ * (better-sqlite3 for the native baseline, Lighthouse; bench/package.json) on first use, so the
+ * app's install stays lean.
  *
  * BENCH_QUICK=1 runs each figure fewer times, for trying the bench itself. BENCH_THROTTLE=whole puts
  * the whole slowed browser under one quarter-core quota instead of slowing each thread 4×.
@@ -17,8 +18,8 @@ const root = dirname(benchDir);
 const quick = process.env.BENCH_QUICK === '1';
 const log = (text) => console.error(`[bench ${new Date().toISOString().slice(11, 19)}] ${text}`);
 
-if (!existsSync(join(benchDir, 'node_modules', 'better-sqlite3'))) {
-  log('installing the native baseline (better-sqlite3) into bench/node_modules');
+if (['better-sqlite3', 'lighthouse'].some((name) => !existsSync(join(benchDir, 'node_modules', name)))) {
+  log("installing the bench's own packages (better-sqlite3, Lighthouse) into bench/node_modules");
   const install = spawnSync('npm', ['ci', '--prefix', benchDir, '--no-audit', '--no-fund'], {
     stdio: 'inherit',
   });
@@ -26,6 +27,7 @@ if (!existsSync(join(benchDir, 'node_modules', 'better-sqlite3'))) {
 }
 
 const { cleanStaleCgroups, cpuProbe, launch, launchSlowed } = await import('./lib/browser.mjs');
+const { lighthouseRuns } = await import('./lib/lighthouse.mjs');
 const { nativeRefresh } = await import('./lib/native.mjs');
 const { buildAll, removeBuild, serve } = await import('./lib/serve.mjs');
 const { chromiumRefresh } = await import('./lib/refresh.mjs');
@@ -40,13 +42,15 @@ const counts = [1000, 10000, 100000];
 const refreshRuns = quick ? { 1000: 5, 10000: 3, 100000: 3 } : { 1000: 15, 10000: 9, 100000: 7 };
 const scaleRuns = quick ? 1 : 3;
 const coldRuns = quick ? 1 : 4;
+const labRuns = quick ? 3 : 7;
+const lighthouseCount = quick ? 1 : 3;
 
 cleanStaleCgroups();
 const scratch = mkdtempSync(join(tmpdir(), 'pochilog-bench-scratch-'));
 const results = { date: new Date().toISOString() };
 
 log('building the app and the bench pages');
-const built = await buildAll(root, ['bench/pages/ledger.html']);
+const built = await buildAll(root, ['bench/pages/ledger.html', 'bench/pages/shell.html']);
 const server = await serve(built);
 try {
   // The app's own record class, so the native side builds exactly what the app builds.
@@ -64,40 +68,65 @@ try {
   log('native baseline: better-sqlite3');
   results.native = nativeRefresh({ counts, runs: Math.max(...Object.values(refreshRuns)), Balance });
 
+  log('live-list refresh and the lab, persistent profile');
+  results.refresh = await chromiumRefresh({
+    scratch,
+    baseUrl: server.url,
+    counts,
+    runs: refreshRuns,
+    labRuns,
+  });
+
   const browser = await launch();
   try {
     const probePage = await browser.newPage();
     results.cpuFull = await cpuProbe(probePage);
     await probePage.close();
-    log('live-list refresh in Chromium');
-    results.refresh = await chromiumRefresh({ browser, baseUrl: server.url, counts, runs: refreshRuns });
     log('sizes');
-    results.size = await sizes({ browser, baseUrl: server.url, appDir: built.appDir });
-    const scale = [];
-    for (let run = 0; run < scaleRuns; run++) {
-      log(`interaction, fling and memory at 100,000 entries: run ${run + 1}/${scaleRuns}`);
-      scale.push(await atScale({ browser, baseUrl: server.url, rows: 100000, flings: 10 }));
-    }
-    results.scaleSamples = scale;
-    const pick = (f) => median(scale.map(f));
-    results.scale = {
-      addFromInsertMs: pick((s) => s.add.fromInsertMs),
-      addFromPressMs: pick((s) => s.add.fromPressMs),
-      insertRoundTripMs: pick((s) => s.add.insertRoundTripMs),
-      removeFromDeleteMs: pick((s) => s.remove.fromDeleteMs),
-      removeFromTouchMs: pick((s) => s.remove.fromTouchMs),
-      flingP95WorkMs: pick((s) => s.fling.p95WorkMs),
-      flingP95IntervalMs: pick((s) => s.fling.p95IntervalMs),
-      flingFrames: pick((s) => s.fling.frames),
-      flingRowsPassed: pick((s) => s.fling.rowsPassed),
-      pageHeapHome: pick((s) => s.memory.home.pageUsed),
-      workerHeapHome: pick((s) => s.memory.home.workers.reduce((t, w) => t + w.usedSize, 0)),
-      pageHeapHistory: pick((s) => s.memory.history.pageUsed),
-      workerHeapHistory: pick((s) => s.memory.history.workers.reduce((t, w) => t + w.usedSize, 0)),
-    };
+    results.size = await sizes({
+      browser,
+      baseUrl: server.url,
+      appDir: built.appDir,
+      benchDir: built.benchDir,
+    });
   } finally {
     await browser.close();
   }
+
+  const scale = [];
+  const scale10k = [];
+  for (let run = 0; run < scaleRuns; run++) {
+    log(`interaction at 10,000 entries: run ${run + 1}/${scaleRuns}`);
+    scale10k.push(await atScale({ scratch, baseUrl: server.url, rows: 10000, full: false }));
+    log(`interaction, fling and memory at 100,000 entries: run ${run + 1}/${scaleRuns}`);
+    scale.push(await atScale({ scratch, baseUrl: server.url, rows: 100000, flings: 10 }));
+  }
+  results.scaleSamples = scale;
+  results.scale10kSamples = scale10k;
+  const pick = (samples, f) => median(samples.map(f));
+  const addFigures = (samples) => ({
+    addFromInsertMs: pick(samples, (s) => s.add.fromInsertMs),
+    addReReadMs: pick(samples, (s) => s.add.reReadMs),
+    addPageMs: pick(samples, (s) => s.add.pageMs),
+    addFrameMs: pick(samples, (s) => s.add.frameMs),
+    addFromPressMs: pick(samples, (s) => s.add.fromPressMs),
+    insertRoundTripMs: pick(samples, (s) => s.add.insertRoundTripMs),
+  });
+  results.scale10k = addFigures(scale10k);
+  results.scale = {
+    ...addFigures(scale),
+    removeFromDeleteMs: pick(scale, (s) => s.remove.fromDeleteMs),
+    removeFromTouchMs: pick(scale, (s) => s.remove.fromTouchMs),
+    flingP95WorkMs: pick(scale, (s) => s.fling.p95WorkMs),
+    flingP95IntervalMs: pick(scale, (s) => s.fling.p95IntervalMs),
+    flingFrames: pick(scale, (s) => s.fling.frames),
+    flingRowsPassed: pick(scale, (s) => s.fling.rowsPassed),
+    pageHeapHome: pick(scale, (s) => s.memory.home.pageUsed),
+    workerHeapHome: pick(scale, (s) => s.memory.home.workers.reduce((t, w) => t + w.usedSize, 0)),
+    pageHeapHistory: pick(scale, (s) => s.memory.history.pageUsed),
+    workerHeapHistory: pick(scale, (s) => s.memory.history.workers.reduce((t, w) => t + w.usedSize, 0)),
+    rendererRssKb: pick(scale, (s) => s.memory.rendererHome.largestKb),
+  };
 
   log('cold start, slowed 4×');
   const slowed = await launchSlowed(4, scratch, { perThread: process.env.BENCH_THROTTLE !== 'whole' });
@@ -119,6 +148,9 @@ try {
   } finally {
     await slowed.close();
   }
+
+  log('Lighthouse, mobile preset');
+  results.lighthouse = await lighthouseRuns({ baseUrl: server.url, runs: lighthouseCount, log });
 } finally {
   await server.close();
   removeBuild(built.outDir);

@@ -4,8 +4,10 @@
  * the one provider scope. A failing step ends start-up before any view is shown; its error is left
  * unhandled so it reaches the browser's log.
  */
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { pkgProvider, prefProvider } from './data/providers';
+import { pkgProvider, prefProvider, startLedgerWorker } from './data/providers';
+
 import { KanemoApp } from './main/kanemo_app';
 import { loadEnvAsset } from './platform/env_asset';
 import { registerPlatformFacilities } from './platform/facilities';
@@ -32,10 +34,14 @@ async function main(): Promise<void> {
     overrides: [overrideWithValue(pkgProvider, packageInfo), overrideWithValue(prefProvider, preferences)],
   });
   const root = createRoot(document.getElementById('root')!);
-  root.render(
-    <ProviderScope container={container}>
-      <KanemoApp />
-    </ProviderScope>,
+  // As a transition the first render yields to the browser every few milliseconds instead of
+  // holding the main thread for one long task; only its commit runs in one piece.
+  startTransition(() =>
+    root.render(
+      <ProviderScope container={container}>
+        <KanemoApp />
+      </ProviderScope>,
+    ),
   );
   // Leaving the page disposes the scope, which closes the database.
   window.addEventListener('pagehide', (event) => {
@@ -57,6 +63,8 @@ function isTopLevel(): boolean {
 }
 
 if (isTopLevel()) {
+  // SQLite loads in its worker while the first frame is rendered; the file opens on first use.
+  startLedgerWorker();
   registerPlatformFacilities();
   void main();
   void registerServiceWorker();

@@ -1,10 +1,11 @@
 /**
- * Figures 3, 4 and 6 on the built app holding 100,000 entries (at full speed): the add form's
- * "追加" → the count text, a long press → the row gone, a scripted fling through the history list,
- * and the JavaScript heap of the page and of the ledger worker.
+ * Figures 3, 4 and 6 on the built app (at full speed, on a persistent on-disk profile): the add
+ * form's "追加" → the count text, a long press → the row gone, a scripted fling through the history
+ * list, the JavaScript heap of the page and of the ledger worker, and the renderer's memory (which
+ * holds SQLite's WebAssembly memory). `full: false` measures the add alone.
  */
-import { phone } from './browser.mjs';
-import { answerTime, installMarks } from './marks.mjs';
+import { launchPersistent, rendererMemory } from './browser.mjs';
+import { answerAfter, answerTime, installMarks } from './marks.mjs';
 import { openLedgerPage } from './refresh.mjs';
 import { percentile } from './stats.mjs';
 
@@ -67,8 +68,9 @@ async function waitForCount(page, count) {
   await page.getByText(`記録件数: n=${count}`, { exact: false }).first().waitFor({ timeout: 60_000 });
 }
 
-export async function atScale({ browser, baseUrl, rows, flings }) {
-  const context = await browser.newContext(phone);
+export async function atScale({ scratch, baseUrl, rows, flings, full = true }) {
+  const browser = await launchPersistent(scratch);
+  const { context } = browser;
   try {
     await context.addInitScript(installMarks);
     const seeder = await openLedgerPage(context, baseUrl);
@@ -80,7 +82,6 @@ export async function atScale({ browser, baseUrl, rows, flings }) {
     page.on('pageerror', (error) => console.error('[app page error]', error));
     await page.goto(baseUrl);
     await waitForCount(page, rows);
-    const memoryHome = await heapUsage(page);
 
     // Add one entry as a person would: menu, "追加", title and amount, then the form's "追加".
     const title = `ベンチ入力${Date.now()}`;
@@ -122,6 +123,24 @@ export async function atScale({ browser, baseUrl, rows, flings }) {
       worker: window.__bench.worker,
     }));
     const insert = answerTime(add.worker, 'INSERT INTO "balances"');
+    // The parts of the same run: the live list's re-read, the page's work up to the changed text,
+    // and the rest of that frame.
+    const reRead = insert
+      ? answerAfter(add.worker, 'SELECT * FROM "balances" ORDER BY', insert.answeredAt)
+      : null;
+    const addFigures = {
+      reReadMs: reRead ? reRead.answeredAt - insert.answeredAt : Number.NaN,
+      pageMs: reRead ? add.countChangedAt - reRead.answeredAt : Number.NaN,
+      frameMs: add.countFrameAt - add.countChangedAt,
+      fromInsertMs: insert ? add.countFrameAt - insert.answeredAt : Number.NaN,
+      fromInsertDomMs: insert ? add.countChangedAt - insert.answeredAt : Number.NaN,
+      fromPressMs: add.countFrameAt - add.pressedAt,
+      insertRoundTripMs: insert ? insert.answeredAt - insert.postedAt : Number.NaN,
+    };
+    if (!full) return { add: addFigures };
+    // Only now: DevTools attached to the worker for the heap would slow the figures above.
+    const memoryHome = await heapUsage(page);
+    const rendererHome = rendererMemory(browser.userDataDir);
     // The sheet closes itself when the delayed result arrives.
     await page
       .getByRole('dialog')
@@ -204,12 +223,7 @@ export async function atScale({ browser, baseUrl, rows, flings }) {
     const work = frames.map((f) => f.done - f.begin);
     const intervals = frames.slice(1).map((f, i) => f.begin - frames[i].begin);
     return {
-      add: {
-        fromInsertMs: insert ? add.countFrameAt - insert.answeredAt : Number.NaN,
-        fromInsertDomMs: insert ? add.countChangedAt - insert.answeredAt : Number.NaN,
-        fromPressMs: add.countFrameAt - add.pressedAt,
-        insertRoundTripMs: insert ? insert.answeredAt - insert.postedAt : Number.NaN,
-      },
+      add: addFigures,
       remove: {
         fromDeleteMs: removal ? del.rowGoneAt - removal.answeredAt : Number.NaN,
         fromTouchMs: del.rowGoneAt - touchStartAt,
@@ -221,9 +235,9 @@ export async function atScale({ browser, baseUrl, rows, flings }) {
         over16: intervals.filter((d) => d > 16.7 * 1.5).length,
         rowsPassed: Math.round((endTop - startTop) / rowHeight),
       },
-      memory: { home: memoryHome, history: memoryHistory },
+      memory: { home: memoryHome, history: memoryHistory, rendererHome },
     };
   } finally {
-    await context.close();
+    await browser.close();
   }
 }

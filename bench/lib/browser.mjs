@@ -8,9 +8,11 @@ import {
   chmodSync,
   existsSync,
   mkdirSync,
+  mkdtempSync,
   readdirSync,
   readFileSync,
   rmdirSync,
+  rmSync,
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
@@ -248,4 +250,90 @@ export async function cpuProbe(page) {
     worker.terminate();
     return { mainMs, workerMs };
   });
+}
+
+/**
+ * A browser on a persistent on-disk profile (a fresh user-data directory), as a phone's is: the
+ * private file system is then written to disk, not kept in memory behind IPC as in an
+ * off-the-record context. `executablePath` may be a slowing wrapper.
+ */
+export async function launchPersistent(scratchDir, { executablePath = chromiumPath(), ...options } = {}) {
+  const userDataDir = mkdtempSync(join(scratchDir, 'profile-'));
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath,
+    args: chromiumArgs(),
+    ...phone,
+    ...options,
+  });
+  return {
+    context,
+    userDataDir,
+    close: async () => {
+      await context.close();
+      rmSync(userDataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Resident memory (kB) of the browser's page renderers, found by their profile directory. */
+export function rendererMemory(userDataDir) {
+  const sizes = [];
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      // Chromium rewrites its processes' titles: the arguments may come joined by spaces.
+      const args = ` ${readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ')} `;
+      if (!args.includes(' --type=renderer ') || args.includes(' --top-chrome-webui ')) continue;
+      if (!args.includes(` --user-data-dir=${userDataDir} `)) continue;
+      const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+      sizes.push(Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0));
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return { renderers: sizes.length, largestKb: Math.max(0, ...sizes) };
+}
+
+/**
+ * Runs `during` while tracing the page's threads, and returns the garbage collection time (ms)
+ * on the page's main thread and in dedicated workers.
+ */
+export async function collectionTime(page, during) {
+  const cdp = await page.context().newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,v8,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  let result;
+  try {
+    result = await during();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.detach();
+  }
+  const threadNames = new Map();
+  for (const e of events) {
+    if (e.ph === 'M' && e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  }
+  const totals = { pageMs: 0, workerMs: 0 };
+  const open = new Map();
+  const addTo = (e, us) => {
+    const name = threadNames.get(`${e.pid}:${e.tid}`) ?? '';
+    if (name === 'CrRendererMain') totals.pageMs += us / 1000;
+    else if (name.startsWith('DedicatedWorker')) totals.workerMs += us / 1000;
+  };
+  for (const e of events) {
+    if (e.name !== 'MinorGC' && e.name !== 'MajorGC') continue;
+    if (e.ph === 'X') addTo(e, e.dur ?? 0);
+    else if (e.ph === 'B') open.set(`${e.pid}:${e.tid}:${e.name}`, e.ts);
+    else if (e.ph === 'E') {
+      const key = `${e.pid}:${e.tid}:${e.name}`;
+      if (open.has(key)) addTo(e, e.ts - open.get(key));
+      open.delete(key);
+    }
+  }
+  return { result, gc: totals };
 }

@@ -2,6 +2,10 @@
  * Figure 2: cold start with the whole browser slowed 4×. For each ledger size, a fresh profile
  * (no service worker, no cache, empty storage) is seeded if needed, then the app is opened twice:
  * the first visit, and after its service worker is active, the repeat visit in a new tab.
+ *
+ * The reference is measured in the same run, each of its runs right after one of the app's: a
+ * minimal page of the same stack (bench/pages/shell.tsx) on the same file, which has no service
+ * worker, so its repeat visit comes from the server again.
  */
 import { installMarks } from './marks.mjs';
 import { phone } from './browser.mjs';
@@ -11,11 +15,13 @@ import { median } from './stats.mjs';
 /** Longer than a slowed precache of the whole build takes. */
 const serviceWorkerWaitMs = 30_000;
 
-async function visit(context, baseUrl, expectedCount, throttlePage) {
+export const shellPage = '__bench/bench/pages/shell.html';
+
+async function visit(context, url, expectedCount, throttlePage) {
   const page = await context.newPage();
   await throttlePage?.(page);
   page.on('pageerror', (error) => console.error('[app page error]', error));
-  await page.goto(baseUrl);
+  await page.goto(url);
   await page.waitForFunction(
     () => window.__bench?.marks.cardFrame !== undefined && window.__bench.marks.homeFrame !== undefined,
     null,
@@ -32,7 +38,8 @@ async function visit(context, baseUrl, expectedCount, throttlePage) {
   return { page, marks };
 }
 
-async function oneRun(browser, baseUrl, rows, throttlePage) {
+async function oneRun(browser, baseUrl, rows, throttlePage, shell = false) {
+  const url = shell ? new URL(shellPage, baseUrl).href : baseUrl;
   const context = await browser.newContext(phone);
   try {
     await context.addInitScript(installMarks);
@@ -42,8 +49,14 @@ async function oneRun(browser, baseUrl, rows, throttlePage) {
       await seeder.evaluate(() => window.bench.close());
       await seeder.close();
     }
-    const first = await visit(context, baseUrl, rows, throttlePage);
+    const first = await visit(context, url, rows, throttlePage);
     if (first.marks.controlled) throw new Error('the first visit was already served by a service worker');
+    if (shell) {
+      await first.page.close();
+      const repeat = await visit(context, url, rows, throttlePage);
+      await repeat.page.close();
+      return { first: first.marks, repeat: repeat.marks };
+    }
     // The repeat visit should be the service worker's: wait (bounded) until it is active.
     const workerActive = await first.page.evaluate(
       (waitMs) =>
@@ -63,7 +76,7 @@ async function oneRun(browser, baseUrl, rows, throttlePage) {
       serviceWorkerWaitMs,
     );
     await first.page.close();
-    const repeat = await visit(context, baseUrl, rows, throttlePage);
+    const repeat = await visit(context, url, rows, throttlePage);
     if (workerActive && !repeat.marks.controlled)
       throw new Error('the repeat visit was not served by the active service worker');
     await repeat.page.close();
@@ -76,22 +89,31 @@ async function oneRun(browser, baseUrl, rows, throttlePage) {
 export async function coldStart({ browser, baseUrl, rowCounts, runs, log, throttlePage }) {
   const results = {};
   await oneRun(browser, baseUrl, 0, throttlePage); // warms the OS caches and the browser's own start-up paths
+  await oneRun(browser, baseUrl, 0, throttlePage, true);
   log?.('cold start: warmed up');
-  for (const rows of rowCounts) {
-    const samples = [];
-    for (let run = 0; run < runs; run++) {
-      samples.push(await oneRun(browser, baseUrl, rows, throttlePage));
-      log?.(`cold start, ${rows} entries: run ${run + 1}/${runs}`);
-    }
+  const summary = (samples) => {
     const pick = (visitKind, key) => median(samples.map((s) => s[visitKind][key]));
-    results[rows] = Object.fromEntries(
+    return Object.fromEntries(
       ['first', 'repeat'].map((v) => [
         v,
         { homeFrame: pick(v, 'homeFrame'), cardFrame: pick(v, 'cardFrame'), fcp: pick(v, 'fcp') },
       ]),
     );
+  };
+  for (const rows of rowCounts) {
+    const samples = [];
+    const shellSamples = [];
+    for (let run = 0; run < runs; run++) {
+      // Interleaved, so drift on a shared machine touches the app and its reference alike.
+      samples.push(await oneRun(browser, baseUrl, rows, throttlePage));
+      shellSamples.push(await oneRun(browser, baseUrl, rows, throttlePage, true));
+      log?.(`cold start, ${rows} entries: run ${run + 1}/${runs}`);
+    }
+    results[rows] = summary(samples);
+    results[rows].shell = summary(shellSamples);
     results[rows].repeatByServiceWorker = samples.every((s) => s.repeat.controlled);
     results[rows].samples = samples;
+    results[rows].shellSamples = shellSamples;
   }
   return results;
 }

@@ -80,3 +80,13 @@ export function answerTime(workerLog, prefix) {
   const answer = workerLog.find((m) => m.dir === 'in' && m.id === request.id);
   return answer ? { postedAt: request.at, answeredAt: answer.at } : null;
 }
+
+/** The first request whose SQL starts with `prefix` posted at or after `after`, and its answer. */
+export function answerAfter(workerLog, prefix, after) {
+  const request = workerLog.find(
+    (m) => m.dir === 'out' && m.at >= after && typeof m.sql === 'string' && m.sql.startsWith(prefix),
+  );
+  if (!request) return null;
+  const answer = workerLog.find((m) => m.dir === 'in' && m.id === request.id);
+  return answer ? { postedAt: request.at, answeredAt: answer.at } : null;
+}

@@ -1,7 +1,12 @@
 /**
- * The reference for the live-list refresh: native SQLite (better-sqlite3) in Node reading the same
- * rows with the app's statement and building the same `Balance` records (bigint fields, Date
- * timestamp), timed the way the browser side is: one insert, then the timed re-read.
+ * The references for the live-list refresh: native SQLite (better-sqlite3) in Node on a file,
+ * after one insert, re-reading the same rows at three levels:
+ *
+ * - engine: the same sort and steps, only the ids read (what SQLite itself costs);
+ * - arrays: every column of every row as plain arrays, integers as BigInt;
+ * - records: the same `Balance` records the app builds (bigint fields, Date timestamp).
+ *
+ * The three are interleaved run by run, so drift on a shared machine touches them alike.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -19,6 +24,8 @@ const createBalances =
 const createCategories =
   'CREATE TABLE IF NOT EXISTS "categories" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "name" TEXT NOT NULL, "color" TEXT NOT NULL DEFAULT (\'000000\'));';
 export const liveSelect = 'SELECT * FROM "balances" ORDER BY "timestamp" DESC;';
+/** The same sort and steps, reading the ids alone. */
+const liveSelectIds = 'SELECT "id" FROM "balances" ORDER BY "timestamp" DESC;';
 
 // A full collection on demand, without asking the caller to start Node with --expose-gc.
 v8.setFlagsFromString('--expose-gc');
@@ -56,6 +63,8 @@ export function nativeRefresh({ counts, runs, Balance }) {
       })(benchRows(count));
 
       const select = db.prepare(liveSelect).safeIntegers(true);
+      const selectArrays = db.prepare(liveSelect).safeIntegers(true).raw(true);
+      const selectIds = db.prepare(liveSelectIds).pluck(true);
       const addOne = db.prepare('INSERT INTO "balances" ("amount", "title") VALUES (?, ?);');
       const read = () => {
         const rows = select.all();
@@ -74,19 +83,34 @@ export function nativeRefresh({ counts, runs, Balance }) {
         return list;
       };
 
-      read(); // warm the page cache and the JIT, as the browser's first delivery does
-      const times = [];
+      const levels = {
+        engine: () => selectIds.all(),
+        arrays: () => selectArrays.all(),
+        records: read,
+      };
+      // Warm the page cache and the JIT, as the browser's first delivery does.
+      for (const level of Object.values(levels)) level();
+      const times = { engine: [], arrays: [], records: [] };
       let rowsRead = 0;
       for (let run = 0; run < runs; run++) {
-        addOne.run(-500n, 'ベンチ');
-        const start = performance.now();
-        const list = read();
-        times.push(performance.now() - start);
-        rowsRead = list.length;
+        for (const [name, level] of Object.entries(levels)) {
+          addOne.run(-500n, 'ベンチ');
+          const start = performance.now();
+          const list = level();
+          times[name].push(performance.now() - start);
+          rowsRead = list.length;
+        }
       }
       const heapBytes = heldHeap(read);
       db.close();
-      results[count] = { medianMs: median(times), times, rowsRead, heapBytes };
+      results[count] = {
+        medianMs: median(times.records),
+        engineMs: median(times.engine),
+        arraysMs: median(times.arrays),
+        times,
+        rowsRead,
+        heapBytes,
+      };
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

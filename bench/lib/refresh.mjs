@@ -1,5 +1,9 @@
-/** Figure 1 in Chromium: the app's live list after an insert, at each row count, in one context. */
-import { phone } from './browser.mjs';
+/**
+ * Figure 1 in Chromium, on a persistent on-disk profile: the app's live list after an insert, at
+ * each row count, its parts timed in the same runs, the garbage collection during those runs, and
+ * the lab's figures (the engine's own share, the designs without the full re-read).
+ */
+import { collectionTime, launchPersistent } from './browser.mjs';
 import { median } from './stats.mjs';
 
 export const ledgerPage = '__bench/bench/pages/ledger.html';
@@ -12,26 +16,34 @@ export async function openLedgerPage(context, baseUrl) {
   return page;
 }
 
-export async function chromiumRefresh({ browser, baseUrl, counts, runs }) {
-  const context = await browser.newContext(phone);
+export async function chromiumRefresh({ scratch, baseUrl, counts, runs, labRuns }) {
+  const browser = await launchPersistent(scratch);
   const results = {};
   try {
-    const page = await openLedgerPage(context, baseUrl);
+    const page = await openLedgerPage(browser.context, baseUrl);
     for (const count of counts) {
       await page.evaluate((n) => window.bench.seed(n), count);
-      const { runs: timed, amountSum } = await page.evaluate((n) => window.bench.refresh(n), runs[count]);
+      const { result, gc } = await collectionTime(page, () =>
+        page.evaluate((n) => window.bench.refresh(n), runs[count]),
+      );
+      const { runs: timed, amountSum } = result;
+      const lab = await page.evaluate(([n, r]) => window.bench.lab(n, r), [count, labRuns]);
       results[count] = {
         medianMs: median(timed.map((r) => r.noticeToListMs)),
         selectMs: median(timed.map((r) => r.selectMs)),
         buildMs: median(timed.map((r) => r.buildMs)),
+        sumMs: median(timed.map((r) => r.sumMs)),
+        gcPageMsPerRun: gc.pageMs / timed.length,
+        gcWorkerMsPerRun: gc.workerMs / timed.length,
         times: timed.map((r) => r.noticeToListMs),
         rowsRead: timed.at(-1)?.rows,
         amountSum,
+        lab,
       };
     }
     await page.evaluate(() => window.bench.close());
   } finally {
-    await context.close();
+    await browser.close();
   }
   return results;
 }

@@ -4,10 +4,11 @@
  * sources, without the service worker) under "/__bench/". One origin means one private file
  * system, so a bench page can seed the very database the app then opens.
  */
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { build, loadConfigFromFile, mergeConfig } from 'vite';
 
 export const benchBase = '/__bench/';
@@ -64,8 +65,27 @@ export async function buildAll(root, pages) {
   return { outDir, appDir, benchDir, previewHeaders: loaded.config.preview?.headers ?? {} };
 }
 
-/** A static server for both builds, with the app's own response headers; resolves with its URL. */
+/** Kinds a static host sends compressed; fonts and images are compressed already. */
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.wasm',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+  '.env',
+]);
+
+/**
+ * A static server for both builds, with the app's own response headers; resolves with its URL.
+ * Text, scripts and the wasm go out gzip-compressed to a client that accepts it, as any web host
+ * sends them: Lighthouse's simulated network would otherwise charge the raw bytes.
+ */
 export function serve({ appDir, benchDir, previewHeaders }) {
+  const gzipped = new Map();
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     let path = decodeURIComponent(url.pathname);
@@ -81,14 +101,23 @@ export function serve({ appDir, benchDir, previewHeaders }) {
       return;
     }
     const name = file.split('/').pop() ?? '';
+    const kind = extname(file) || name;
+    const gzip = compressible.has(kind) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+    let body = readFileSync(file);
+    if (gzip) {
+      if (!gzipped.has(file)) gzipped.set(file, gzipSync(body, { level: 6 }));
+      body = gzipped.get(file);
+    }
     res.writeHead(200, {
       ...previewHeaders,
       'Content-Type': types[extname(file)] ?? types[name] ?? 'application/octet-stream',
-      'Content-Length': statSync(file).size,
+      'Content-Length': body.length,
+      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+      Vary: 'Accept-Encoding',
       // Every visit revalidates; only the service worker may answer without the network.
       'Cache-Control': 'no-cache',
     });
-    createReadStream(file).pipe(res);
+    res.end(body);
   });
   return new Promise((done) => {
     server.listen(0, '127.0.0.1', () => {

@@ -11,16 +11,22 @@ import { phone } from './browser.mjs';
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
 /** The scripts the document itself loads: its module entry and the chunks it preloads. */
-function initialScripts(appDir) {
-  const html = readFileSync(join(appDir, 'index.html'), 'utf8');
+function initialScripts(dir, page = 'index.html', base = '/') {
+  const html = readFileSync(join(dir, page), 'utf8');
   const urls = [
     ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
     ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
   ].map((m) => m[1]);
-  return new Set(urls.map((u) => u.replace(/^\//, '')));
+  return new Set(urls.map((u) => (u.startsWith(base) ? u.slice(base.length) : u.replace(/^\//, ''))));
 }
 
-export async function sizes({ browser, baseUrl, appDir }) {
+/** The reference shell's entry script and preloads (gzip), from the bench's own build. */
+function shellInitialJs(benchDir) {
+  const names = [...initialScripts(benchDir, 'bench/pages/shell.html', '/__bench/')];
+  return names.reduce((total, name) => total + gz(join(benchDir, name)), 0);
+}
+
+export async function sizes({ browser, baseUrl, appDir, benchDir }) {
   const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   const fetched = new Set();
   context.on('requestfinished', (request) => fetched.add(new URL(request.url()).pathname.replace(/^\//, '')));
@@ -46,6 +52,7 @@ export async function sizes({ browser, baseUrl, appDir }) {
   const raw = (f) => statSync(f).size;
   return {
     initialJsGzip: sum(initialJs, gz),
+    shellInitialJsGzip: shellInitialJs(benchDir),
     initialJsFiles: initialJs,
     startJsGzip: sum(startJs, gz),
     startJsFiles: startJs,

@@ -3,19 +3,10 @@
  * seeding it quickly and timing the live list. Used by the bench pages only.
  */
 import { KanemoDB, _openConnection } from '../../src/data/db';
-import { BalancesCompanion, FieldValue } from '../../src/data/db.g';
+import { BalancesCompanion, FieldValue, type Balance } from '../../src/data/db.g';
+import { spendingOf, sumOf } from '../../src/home/ledger_figures';
 import { DbEx } from '../../src/data/models';
-import { benchRows } from '../lib/rows.mjs';
-
-/** One statement that inserts every row, reading them from a single JSON parameter. */
-const seedFromJson =
-  'INSERT INTO "balances" ("amount", "timestamp", "title", "comment", "category") ' +
-  'SELECT value->>0, value->>1, value->>2, value->>3, value->>4 FROM json_each(?);';
-
-function jsonText(value: bigint | string | null): string {
-  if (value === null) return 'null';
-  return typeof value === 'bigint' ? value.toString() : JSON.stringify(value);
-}
+import { seedFromJson, seedJson } from './seed';
 
 export function openLedger(): KanemoDB {
   return new KanemoDB(_openConnection());
@@ -23,10 +14,7 @@ export function openLedger(): KanemoDB {
 
 /** Replaces every balance with `count` bench rows, in one transaction, ids from 1. */
 export async function seedLedger(db: KanemoDB, count: number): Promise<void> {
-  const rows = benchRows(count);
-  const json = `[${rows
-    .map((r) => `[${[r.amount, r.timestamp, r.title, r.comment, r.category].map(jsonText).join(',')}]`)
-    .join(',')}]`;
+  const json = seedJson(count);
   await db.run('BEGIN TRANSACTION;');
   try {
     await db.run('DELETE FROM "balances";');
@@ -46,16 +34,21 @@ export async function seedLedger(db: KanemoDB, count: number): Promise<void> {
 export interface RefreshRun {
   /** The insert's notice → the new list in the listener's hands. */
   noticeToListMs: number;
-  /** The same statement alone, answered as columns by the worker (no records built). */
+  /** Of which: the live statement sent → its columns back from the worker (this very run). */
   selectMs: number;
-  /** Building the records from those columns. */
+  /** Of which: those columns → the list delivered (the list's making and the listeners' call). */
   buildMs: number;
+  /** After delivery: the month's sum and count, as the card reads them. */
+  sumMs: number;
   rows: number;
 }
 
+const liveSql = 'SELECT * FROM "balances" ORDER BY "timestamp" DESC;';
+
 /**
  * Times the live list after real inserts made as the add form makes them (`DbEx.addBalance`). The
- * clock starts when the insert's notice reaches the database and stops in the listener.
+ * clock starts when the insert's notice reaches the database and stops in the listener; the live
+ * query's own statement is timed on the way, so the parts add up to the total of the same run.
  */
 export async function timeRefresh(
   db: KanemoDB,
@@ -67,8 +60,16 @@ export async function timeRefresh(
     notices.push(performance.now());
     notify(update);
   };
-  let deliveries: ((list: readonly unknown[], at: number) => void)[] = [];
-  let latest: readonly { amount: bigint }[] = [];
+  const selects: { sentAt: number; answeredAt: number }[] = [];
+  const select = db.select.bind(db);
+  db.select = async (sql, params) => {
+    const sentAt = performance.now();
+    const result = await select(sql, params);
+    if (sql === liveSql) selects.push({ sentAt, answeredAt: performance.now() });
+    return result;
+  };
+  let deliveries: ((list: readonly Balance[], at: number) => void)[] = [];
+  let latest: readonly Balance[] = [];
   const subscription = DbEx.watchThisMonthBalances(db).listen({
     next: (list) => {
       const at = performance.now();
@@ -82,7 +83,7 @@ export async function timeRefresh(
     },
   });
   const nextList = () =>
-    new Promise<{ list: readonly unknown[]; at: number }>((resolve) =>
+    new Promise<{ list: readonly Balance[]; at: number }>((resolve) =>
       deliveries.push((list, at) => resolve({ list, at })),
     );
   const pendingWrites: Promise<bigint>[] = [];
@@ -92,6 +93,7 @@ export async function timeRefresh(
     for (let run = 0; run < runs; run++) {
       const delivered = nextList();
       const noticesBefore = notices.length;
+      const selectsBefore = selects.length;
       pendingWrites.push(
         DbEx.addBalance(
           db,
@@ -101,22 +103,29 @@ export async function timeRefresh(
       const { list, at } = await delivered;
       if (notices.length !== noticesBefore + 1)
         throw new Error('the insert sent no notice through notifyUpdates');
-      const noticeToListMs = at - notices[noticesBefore]!;
-
-      const selectStart = performance.now();
-      const columns = await db.select('SELECT * FROM "balances" ORDER BY "timestamp" DESC;');
-      const selectMs = performance.now() - selectStart;
-      const buildStart = performance.now();
-      db.balances.mapColumns(columns);
-      const buildMs = performance.now() - buildStart;
-      results.push({ noticeToListMs, selectMs, buildMs, rows: list.length });
+      const live = selects[selectsBefore];
+      if (!live || selects.length !== selectsBefore + 1)
+        throw new Error('the notice did not run the live statement exactly once');
+      const sumStart = performance.now();
+      const spending = spendingOf(list);
+      const count = list.length;
+      const sumMs = performance.now() - sumStart;
+      if (typeof spending !== 'bigint' || count === 0) throw new Error('the list gave no sum');
+      results.push({
+        noticeToListMs: at - notices[noticesBefore]!,
+        selectMs: live.answeredAt - live.sentAt,
+        buildMs: at - live.answeredAt,
+        sumMs,
+        rows: count,
+      });
       await new Promise((resolve) => setTimeout(resolve, 30));
     }
     await Promise.all(pendingWrites);
   } finally {
     subscription.cancel();
     db.notifyUpdates = notify;
+    db.select = select;
   }
-  const amountSum = latest.reduce((sum, b) => sum + b.amount, 0n).toString();
+  const amountSum = sumOf(latest).toString();
   return { runs: results, amountSum };
 }

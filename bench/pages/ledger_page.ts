@@ -1,5 +1,6 @@
 /** Exposes the ledger helpers to the bench runner, which calls them through page.evaluate. */
 import type { KanemoDB } from '../../src/data/db';
+import { labRun } from './lab';
 import { openLedger, seedLedger, timeRefresh } from './ledger';
 
 let db: KanemoDB | undefined;
@@ -12,6 +13,10 @@ const bench = {
   async refresh(runs: number) {
     db ??= openLedger();
     return timeRefresh(db, runs);
+  },
+  /** The lab's figures at `count` rows, on its own file. */
+  lab(count: number, runs: number) {
+    return labRun(count, runs);
   },
   /** Releases the file, so the app can open it. */
   async close(): Promise<void> {

@@ -93,18 +93,32 @@ function grown<T extends BigInt64Array | Uint8Array | Int32Array>(array: T, need
   return larger;
 }
 
+/** How large a column came out, to start the next read of the same statement at that size. */
+export interface ColumnSize {
+  readonly kind: ColumnData['kind'];
+  readonly rows: number;
+  /** UTF-8 bytes of a text column's texts. */
+  readonly bytes: number;
+}
+
+const minimumRows = 256;
+const minimumBytes = 4096;
+
 /**
  * Collects one column while rows are stepped, switching to a wider kind when a value needs it.
  * The methods the worker calls per cell (`addSafeInteger`, `addInt`, `addNull`, `addUtf8`) do
- * not allocate in the common case.
+ * not allocate in the common case. Given the size of an earlier read, it starts in that kind with
+ * room for a few more rows, so a re-read neither grows nor converts.
  */
 export class ColumnBuilder {
   private kind: 'int64' | 'text' | 'any' = 'int64';
   private count = 0;
   private nulls: Uint8Array | null = null;
+  private readonly rowRoom: number;
+  private readonly byteRoom: number;
   // int64: two views of one buffer.
-  private ints = new BigInt64Array(256);
-  private halves = halvesOf(this.ints);
+  private ints: BigInt64Array;
+  private halves: Int32Array;
   // text: the UTF-8 bytes of every text, the end of each in bytes and in UTF-16 code units.
   private bytes = new Uint8Array(0);
   private byteCount = 0;
@@ -115,6 +129,25 @@ export class ColumnBuilder {
   private splitSequence = false;
   // any
   private items: SqlValue[] = [];
+
+  constructor(expected?: ColumnSize) {
+    // Room for the rows an insert or two adds, so the common re-read never grows.
+    this.rowRoom = Math.max(minimumRows, expected ? expected.rows + 64 : 0);
+    this.byteRoom = Math.max(minimumBytes, expected ? expected.bytes + expected.bytes / 64 + 1024 : 0);
+    if (expected?.kind === 'text') {
+      this.ints = new BigInt64Array(0);
+      this.halves = new Int32Array(0);
+      this.toText();
+    } else {
+      this.ints = new BigInt64Array(this.rowRoom);
+      this.halves = halvesOf(this.ints);
+    }
+  }
+
+  /** What this column came to, for the next read's builder. */
+  size(): ColumnSize {
+    return { kind: this.kind, rows: this.count, bytes: this.byteCount };
+  }
 
   /** Appends an integer within ±(2^53−1), given as a number. */
   addSafeInteger(value: number): void {
@@ -197,11 +230,12 @@ export class ColumnBuilder {
   }
 
   build(): ColumnData {
+    // Views over the builder's own buffers: they are moved to the UI thread whole, never copied.
     const count = this.count;
-    const nulls = this.nulls ? this.nulls.slice(0, count) : null;
+    const nulls = this.nulls ? this.nulls.subarray(0, count) : null;
     switch (this.kind) {
       case 'int64':
-        return { kind: 'int64', values: this.ints.slice(0, count), nulls };
+        return { kind: 'int64', values: this.ints.subarray(0, count), nulls };
       case 'text':
         return { kind: 'text', ...this.joinedTexts(), nulls };
       case 'any':
@@ -215,7 +249,7 @@ export class ColumnBuilder {
     // Without a replacement character the bytes were valid UTF-8, and with no text starting inside
     // a character each text was valid on its own, so the counted ends are the decoded ones.
     if (!this.splitSequence && !text.includes('\uFFFD')) {
-      return { text, ends: this.unitEnds.slice(0, this.count) };
+      return { text, ends: this.unitEnds.subarray(0, this.count) };
     }
     const ends = new Int32Array(this.count);
     const parts: string[] = [];
@@ -242,9 +276,9 @@ export class ColumnBuilder {
   /** Only from a column that holds NULLs alone. */
   private toText(): void {
     this.kind = 'text';
-    this.byteEnds = new Int32Array(Math.max(256, this.count * 2));
+    this.byteEnds = new Int32Array(Math.max(this.rowRoom, this.count * 2));
     this.unitEnds = new Int32Array(this.byteEnds.length);
-    this.bytes = new Uint8Array(4096);
+    this.bytes = new Uint8Array(this.byteRoom);
     if (this.nulls) this.nulls = grown(this.nulls, this.byteEnds.length);
     this.releaseInts();
   }

@@ -7,6 +7,7 @@
 import { requestPersistentStorageOnce } from '../platform/persistent_storage';
 import type { Subscribable } from '../platform/provider_container';
 import { FutureEx } from '../utils';
+import { balanceListOf } from './balance_list';
 import type { Balance, BalancesCompanion, Category } from './db.g';
 import { insertStatementOf, type KanemoDB } from './db';
 
@@ -60,6 +61,6 @@ export const DbEx = {
     db.watch(
       { sql: 'SELECT * FROM "balances" ORDER BY "timestamp" DESC;', params: [] },
       ['balances'],
-      (result) => db.balances.mapColumns(result),
+      (result) => balanceListOf(result, db.balances),
     ),
 };

@@ -46,3 +46,6 @@ export const ledgerAccessProvider = provider<LedgerAccess>('ledgerAccessProvider
   ref.onDispose(db.onAccessChange((access) => ref.setSelf(access)));
   return db.access;
 });
+
+/** Starts the ledger worker early, so SQLite loads alongside the first render (see `connection.ts`). */
+export { startLedgerWorker } from './worker/connection';

@@ -24,6 +24,7 @@ import {
 } from 'react';
 import type { Balance } from '../data/db.g';
 import { DbEx } from '../data/models';
+import { balanceIdAt } from '../data/balance_list';
 import { dbProvider, ledgerAccessProvider, thisMonthProvider } from '../data/providers';
 import { useNavigator } from '../shell/navigator';
 import type { AsyncValue } from '../platform/provider_container';
@@ -172,7 +173,8 @@ function BalanceList({ balances }: { balances: readonly Balance[] }) {
   const focusAfterDelete = useFocusAfterDelete(balances, scroller);
   // Keys by id, so rows keep their identity (and the list its offset) when a new list arrives.
   const keyOf = useCallback(
-    (index: number) => (index < balances.length ? `${balances[index].id}` : 'end'),
+    // Read from the id column: the virtualizer asks for every row's key, not only the shown ones.
+    (index: number) => (index < balances.length ? `${balanceIdAt(balances, index)}` : 'end'),
     [balances],
   );
   // The virtualiser's methods read its live state; this view is not compiled into memoised code.

@@ -2,12 +2,16 @@
  * The figures and texts that the ledger screens derive from balances. Amounts stay `bigint`
  * throughout; only the budget progress is a floating-point number.
  */
+import { amountSumOf } from '../data/balance_list';
 
 /** The fixed monthly budget in yen, the divisor of the progress. */
 export const monthlyBudget = 100000n;
 
 /** The exact sum of all amounts (a bigint cannot wrap, however many or large they are). */
 export function sumOf(balances: readonly { readonly amount: bigint }[]): bigint {
+  // The live list sums its amount column without making its records.
+  const fromColumn = amountSumOf(balances);
+  if (fromColumn !== undefined) return fromColumn;
   let sum = 0n;
   for (const balance of balances) sum += balance.amount;
   return sum;

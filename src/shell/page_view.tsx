@@ -99,8 +99,9 @@ export function PageView({
   useLayoutEffect(() => {
     const element = ref.current!;
     controller.attach(element);
-    // Back on the page the controller remembers, e.g. after the view was rebuilt.
-    element.scrollLeft = controller.page * element.clientWidth;
+    // Back on the page the controller remembers, e.g. after the view was rebuilt. The first page
+    // needs no scrolling, and reading the width here would force a layout on every start.
+    if (controller.page !== 0) element.scrollLeft = controller.page * element.clientWidth;
     return () => controller.attach(null);
   }, [controller]);
 

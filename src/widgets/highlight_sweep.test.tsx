@@ -76,7 +76,11 @@ describe('HighlightSweep', () => {
         <HighlightSweep>{content()}</HighlightSweep>
       </div>,
     );
-    const image = screen.container.querySelector('feImage')!;
+    // The sweep starts once the box's size is reported, before the first frame is painted. Waited
+    // for on real time: `vi.waitFor` would move the faked clock on.
+    const found = () => screen.container.querySelector('feImage');
+    for (let i = 0; i < 200 && !found(); i++) await new Promise((r) => setTimeout(r, 5));
+    const image = found()!;
     /** The band's left edge, at most one animation frame (16 ms) behind cycle time `ms`. */
     const expectAt = (ms: number) => {
       const x = Number(image.getAttribute('x'));

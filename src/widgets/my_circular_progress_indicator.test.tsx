@@ -17,6 +17,8 @@ async function ring(v: number, box = { w: 72, h: 72 }) {
       />
     </div>,
   );
+  // The canvas comes with the box's first reported size, before that frame is painted.
+  await expect.poll(() => screen.container.querySelector('canvas')).not.toBeNull();
   const canvas = screen.container.querySelector('canvas')!;
   const dpr = window.devicePixelRatio;
   const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);

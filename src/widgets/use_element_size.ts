@@ -1,5 +1,6 @@
 /** Following an element's box: a resize callback, and the size kept in state for views that draw to it. */
 import { useCallback, useLayoutEffect, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface ElementSize {
   readonly w: number;
@@ -8,7 +9,7 @@ export interface ElementSize {
 
 /**
  * Calls `onResize` whenever the element's box changes size, and at once unless `now` is false (the
- * observer's own first report comes a frame later). Re-subscribes when `onResize` changes, so pass
+ * observer's own first report then comes after the next layout, before that frame is painted). Re-subscribes when `onResize` changes, so pass
  * a stable callback.
  */
 export function useResizeObserver<T extends Element>(
@@ -40,6 +41,11 @@ export const layoutSize = (element: HTMLElement): ElementSize => ({
 /**
  * The element's size, null before the first measure; the same object while the size stays, so a
  * report without a change does not re-render. `measure` must be stable (a module-level function).
+ *
+ * Measured in the observer's reports only: they come after the browser's own layout and before
+ * that frame is painted, so reading the size forces no layout; committing it at once draws what
+ * depends on it in the same frame. (Measuring during the commit would force a layout of the whole
+ * page on the start path.)
  */
 export function useElementSize<T extends Element>(
   ref: RefObject<T | null>,
@@ -49,10 +55,10 @@ export function useElementSize<T extends Element>(
   const onResize = useCallback(
     (element: T) => {
       const next = measure(element);
-      setSize((old) => (old && old.w === next.w && old.h === next.h ? old : next));
+      flushSync(() => setSize((old) => (old && old.w === next.w && old.h === next.h ? old : next)));
     },
     [measure],
   );
-  useResizeObserver(ref, onResize);
+  useResizeObserver(ref, onResize, { now: false });
   return size;
 }

@@ -36,6 +36,36 @@ interface Pending {
   reject(error: unknown): void;
 }
 
+function newLedgerWorker(): Worker {
+  return new Worker(new URL('./ledger_worker.ts', import.meta.url), { type: 'module' });
+}
+
+let earlyWorker: { readonly worker: Worker; failed: boolean } | undefined;
+
+/**
+ * Starts the ledger worker at once, so it loads and initialises SQLite while the first frame is
+ * rendered. It touches neither the pool nor the file: the first connection to open takes it over.
+ */
+export function startLedgerWorker(): void {
+  if (typeof Worker === 'undefined' || earlyWorker) return;
+  const early = { worker: newLedgerWorker(), failed: false };
+  // A failure before the take-over would reach nobody: the connection then starts its own.
+  early.worker.onerror = (event) => {
+    event.preventDefault();
+    early.failed = true;
+  };
+  earlyWorker = early;
+}
+
+function takeEarlyWorker(): Worker | undefined {
+  const early = earlyWorker;
+  earlyWorker = undefined;
+  if (!early) return undefined;
+  if (!early.failed) return early.worker;
+  early.worker.terminate();
+  return undefined;
+}
+
 /** One worker's life: started for an opening, ended by a close, a hand-over or a freeze. */
 interface Session {
   readonly worker: Worker;
@@ -190,7 +220,8 @@ export class LazyConnection {
   }
 
   #spawn(): Session {
-    const worker = new Worker(new URL('./ledger_worker.ts', import.meta.url), { type: 'module' });
+    // The first opening takes over the worker started with the page; later ones start their own.
+    const worker = takeEarlyWorker() ?? newLedgerWorker();
     const session: Session = { worker, pending: new Map() };
     worker.onmessage = (event: MessageEvent<Response>) => this.#answer(session, event.data);
     worker.onerror = (event) => {

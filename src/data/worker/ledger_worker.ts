@@ -15,9 +15,10 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { ColumnBuilder, transferablesOf, type ColumnarResult, type SqlValue } from '../columns';
+import { transferablesOf, type ColumnarResult, type SqlValue } from '../columns';
 import { guardPool } from './pool_guard';
 import type { Request, Response, Statement, WorkerError } from './protocol';
+import { forgetColumnSizes, stepColumns } from './step_columns';
 
 interface WorkerScope {
   postMessage(message: Response, transfer: Transferable[]): void;
@@ -30,13 +31,24 @@ const scope = self as unknown as WorkerScope;
 const installAttempts = 5;
 const installRetryMs = 150;
 const cachedStatementLimit = 16;
-const maxSafe = Number.MAX_SAFE_INTEGER;
 
 let sqlite3: Sqlite3Static | undefined;
 let pool: SAHPoolUtil | undefined;
 let db: Database | undefined;
 let releaseLock: (() => void) | undefined;
 const cachedStatements = new Map<string, PreparedStatement>();
+
+// The engine is compiled and initialised as soon as the worker starts, alongside the page's first
+// render; the pool and the file wait for the first opening. A failure is the opening's to report.
+let engineStart: Promise<Sqlite3Static> | undefined = sqlite3InitModule();
+engineStart.catch(() => {});
+
+/** The engine started with the worker, or a fresh start after a failed one. */
+function startedEngine(): Promise<Sqlite3Static> {
+  const started = engineStart ?? sqlite3InitModule();
+  engineStart = undefined;
+  return started;
+}
 
 function parentOf(path: string): string {
   const cut = path.lastIndexOf('/');
@@ -88,7 +100,7 @@ async function open(path: string, onWait: () => void): Promise<void> {
   if (db) throw new Error('the database is already open');
   const directory = parentOf(path);
   releaseLock ??= await acquireLock(`pochilog-db:${directory}`, onWait);
-  sqlite3 ??= await sqlite3InitModule();
+  sqlite3 ??= await startedEngine();
   try {
     pool ??= await installPool(sqlite3, directory);
     // The pool only makes its slot files when it has none: a first start killed while making them
@@ -130,82 +142,11 @@ function release(stmt: PreparedStatement): void {
   stmt.reset(true);
 }
 
-/** The engine's own entry points, called without the argument-converting wrappers. */
-interface RawColumnApi {
-  sqlite3_step(stmt: number): number;
-  sqlite3_errcode(db: number): number;
-  sqlite3_column_type(stmt: number, column: number): number;
-  sqlite3_column_int64(stmt: number, column: number): bigint;
-  sqlite3_column_double(stmt: number, column: number): number;
-  sqlite3_column_text(stmt: number, column: number): number;
-  sqlite3_column_blob(stmt: number, column: number): number;
-  sqlite3_column_bytes(stmt: number, column: number): number;
-}
-
-/**
- * Steps the statement and collects its rows column by column. The list of every balance is read
- * on each change, so this loop calls the engine's raw entry points and allocates nothing per cell
- * in the common case: an integer within ±(2^53−1) is read as an exact double, a text is copied as
- * bytes and decoded with the rest of its column.
- */
+/** Steps the statement and collects its rows column by column (see `stepColumns`). */
 function select({ sql, params }: Statement): ColumnarResult {
-  const engine = sqlite3!;
-  const { capi, wasm } = engine;
-  const raw = wasm.exports as unknown as RawColumnApi;
   const stmt = prepared(sql, params);
   try {
-    const width = stmt.columnCount;
-    const columns = Array.from({ length: width }, (_, i) => stmt.getColumnName(i)!);
-    const builders = columns.map(() => new ColumnBuilder());
-    const pointer = stmt.pointer as number;
-    const dbPointer = connection().pointer as number;
-    const { SQLITE_ROW, SQLITE_DONE, SQLITE_INTEGER, SQLITE_NULL, SQLITE_TEXT, SQLITE_FLOAT } = capi;
-    // The engine's memory may grow while stepping (sorting), which replaces the view.
-    let heap = wasm.heap8u();
-    let rowCount = 0;
-    for (;;) {
-      const rc = raw.sqlite3_step(pointer);
-      if (rc !== SQLITE_ROW) {
-        if (rc !== SQLITE_DONE) engine.oo1.DB.checkRc(dbPointer, rc);
-        break;
-      }
-      for (let i = 0; i < width; i++) {
-        const builder = builders[i]!;
-        switch (raw.sqlite3_column_type(pointer, i)) {
-          case SQLITE_INTEGER: {
-            // A double converted from a 64-bit integer is exact below 2^53 in magnitude.
-            const value = raw.sqlite3_column_double(pointer, i);
-            if (value <= maxSafe && value >= -maxSafe) builder.addSafeInteger(value);
-            else builder.addInt(raw.sqlite3_column_int64(pointer, i));
-            break;
-          }
-          case SQLITE_NULL:
-            builder.addNull();
-            break;
-          case SQLITE_TEXT: {
-            const text = raw.sqlite3_column_text(pointer, i);
-            const length = raw.sqlite3_column_bytes(pointer, i);
-            if (text === 0 && raw.sqlite3_errcode(dbPointer) === capi.SQLITE_NOMEM) {
-              engine.oo1.DB.checkRc(dbPointer, capi.SQLITE_NOMEM);
-            }
-            if (text + length > heap.length) heap = wasm.heap8u();
-            builder.addUtf8(heap, text, length);
-            break;
-          }
-          case SQLITE_FLOAT:
-            builder.addValue(raw.sqlite3_column_double(pointer, i));
-            break;
-          default: {
-            const blob = raw.sqlite3_column_blob(pointer, i);
-            const length = raw.sqlite3_column_bytes(pointer, i);
-            if (blob + length > heap.length) heap = wasm.heap8u();
-            builder.addValue(heap.slice(blob, blob + length));
-          }
-        }
-      }
-      rowCount++;
-    }
-    return { columns, rowCount, data: builders.map((b) => b.build()) };
+    return stepColumns(sqlite3!, sql, stmt, connection().pointer as number);
   } finally {
     release(stmt);
   }
@@ -247,6 +188,7 @@ function transaction(request: Extract<Request, { kind: 'transaction' }>) {
 function close(): void {
   for (const stmt of cachedStatements.values()) stmt.finalize();
   cachedStatements.clear();
+  forgetColumnSizes();
   db?.close();
   db = undefined;
   // Hand the access handles back before the lock, so the next owner can take them at once.
