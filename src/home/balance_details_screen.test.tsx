@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { Balance } from '../data/db.g';
 import { DbEx, NoElementError } from '../data/models';
-import { pageRoute } from '../platform/navigator';
-import { showToast } from '../platform/toast';
+import { pageRoute } from '../shell/navigator';
+import { showToast } from '../shell/toast';
 import { BalanceDetailsScreen } from './balance_details_screen';
-import { balanceOf, pending, renderLedger } from './ledger_test_kit';
+import { balanceOf, pending, renderLedger } from '../testing/ledger_test_kit';
 
-vi.mock('../platform/toast', { spy: true });
+vi.mock('../shell/toast', { spy: true });
 beforeEach(() => {
   vi.mocked(showToast).mockClear();
 });

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { DbEx } from '../data/models';
-import { showToast } from '../platform/toast';
+import { showToast } from '../shell/toast';
 import { HistoryPage } from './history_page';
-import { balanceOf, pending, renderLedger } from './ledger_test_kit';
+import { balanceOf, pending, renderLedger } from '../testing/ledger_test_kit';
 
 // Toasts outlive a test; count them per test instead of reading the screen.
-vi.mock('../platform/toast', { spy: true });
+vi.mock('../shell/toast', { spy: true });
 beforeEach(() => {
   vi.mocked(showToast).mockClear();
 });

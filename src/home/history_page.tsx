@@ -12,10 +12,10 @@ import { createContext, memo, useCallback, useContext, useEffect, useRef, type R
 import type { Balance } from '../data/db.g';
 import { DbEx } from '../data/models';
 import { dbProvider, thisMonthProvider } from '../data/providers';
-import { useNavigator } from '../platform/navigator';
+import { useNavigator } from '../shell/navigator';
 import type { AsyncValue } from '../platform/provider_container';
 import { useWatch } from '../platform/provider_scope';
-import { showToast } from '../platform/toast';
+import { showToast } from '../shell/toast';
 import { useColorScheme } from '../theme/app_theme';
 import { elevation, typeScale } from '../theme/type_scale';
 import { useContextEx } from '../widgets/context_ex';
@@ -25,7 +25,7 @@ import { MoneyIcon } from '../widgets/money_icon';
 import { useLongPress } from '../widgets/use_long_press';
 import { BalanceDetailsScreen } from './balance_details_screen';
 import { signedAmountText, timestampText } from './ledger_figures';
-import { runTouchTask } from './uncaught';
+import { runTouchTask } from '../shell/uncaught';
 
 /** Holds the search text. Nothing reads it yet; each build of the page starts a fresh, empty one. */
 export class SearchTextController {

@@ -1,9 +1,9 @@
 import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HomeScreen } from './home_screen';
-import { renderLedger } from './ledger_test_kit';
-import { PageController } from './page_view';
-import type { SpeedDialHandle } from './speed_dial';
+import { renderLedger } from '../testing/ledger_test_kit';
+import { PageController } from '../shell/page_view';
+import type { SpeedDialHandle } from '../shell/speed_dial';
 
 /** Whether the text font has a face for a kanji that no text of the app uses. */
 const rareFaces = () => document.fonts.load('400 16px ZenKakuGothicNew', '鬱').then((faces) => faces.length);

@@ -10,13 +10,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { thisMonthProvider } from '../data/providers';
-import {
-  popupRoute,
-  showModalBottomSheet,
-  useIsTopRoute,
-  useNavigator,
-  type PopupFrameProps,
-} from '../platform/navigator';
+import { showModalBottomSheet } from '../shell/bottom_sheet';
+import { popupRoute, useIsTopRoute, useNavigator, type PopupFrameProps } from '../shell/navigator';
 import { useContainer } from '../platform/provider_scope';
 import { PreferenceScreen } from '../preference/preference_screen';
 import { addMoreFontFaces } from '../theme/app_theme';
@@ -25,8 +20,8 @@ import { useContextEx } from '../widgets/context_ex';
 import { LucideIcon, type IconCodePoint } from '../widgets/lucide_icon';
 import { useSnackBottomOffset, useSnackOffset } from '../widgets/snack_bar';
 import { onDemand, whenIdle } from '../widgets/on_demand';
-import { PageView, type PageController } from './page_view';
-import { SpeedDial, type SpeedDialHandle } from './speed_dial';
+import { PageView, type PageController } from '../shell/page_view';
+import { SpeedDial, type SpeedDialHandle } from '../shell/speed_dial';
 import { TopPage } from './top_page';
 
 interface Destination {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { lightScheme } from '../theme/color_scheme';
-import { balanceOf, renderLedger } from './ledger_test_kit';
+import { balanceOf, renderLedger } from '../testing/ledger_test_kit';
 import { MonthlyAmount } from './monthly_amount';
 
 afterEach(() => {

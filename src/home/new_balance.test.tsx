@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { BalancesCompanion } from '../data/db.g';
 import { DbEx } from '../data/models';
-import { pageRoute, showModalBottomSheet } from '../platform/navigator';
-import { showToast } from '../platform/toast';
-import { pending, renderLedger } from './ledger_test_kit';
+import { showModalBottomSheet } from '../shell/bottom_sheet';
+import { pageRoute } from '../shell/navigator';
+import { showToast } from '../shell/toast';
+import { pending, renderLedger } from '../testing/ledger_test_kit';
 import { NewBalance } from './new_balance';
 
-vi.mock('../platform/toast', { spy: true });
+vi.mock('../shell/toast', { spy: true });
 beforeEach(() => {
   vi.mocked(showToast).mockClear();
 });

@@ -13,14 +13,14 @@ import { useId, useState, type HTMLAttributes } from 'react';
 import { BalancesCompanion, FieldValue } from '../data/db.g';
 import { DbEx } from '../data/models';
 import { dbProvider } from '../data/providers';
-import { useRouteHandle } from '../platform/navigator';
+import { useRouteHandle } from '../shell/navigator';
 import { useWatch } from '../platform/provider_scope';
-import { showToast } from '../platform/toast';
+import { showToast } from '../shell/toast';
 import { useColorScheme } from '../theme/app_theme';
 import { SegmentedButton, type Segment } from '../theme/segmented_button';
 import { LucideIcon } from '../widgets/lucide_icon';
 import { _AmountType, readAmountText, signedAmount } from './amount_text';
-import { runTouchTask } from './uncaught';
+import { runTouchTask } from '../shell/uncaught';
 
 const kinds: readonly Segment<_AmountType>[] = [
   { value: _AmountType.income, label: '収入', icon: <LucideIcon codePoint={62087} size={18} /> },

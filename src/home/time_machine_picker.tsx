@@ -8,7 +8,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { DateTime } from 'luxon';
 import { useState } from 'react';
-import type { PopupFrameProps } from '../platform/navigator';
+import type { PopupFrameProps } from '../shell/navigator';
 
 // Year 0 of the proleptic Gregorian calendar (1 BC); Luxon handles it, unlike some date libraries.
 export const firstSelectableDay = () => DateTime.local(0, 1, 1);

@@ -17,7 +17,7 @@ import {
   useNavigator,
   useRouteHandle,
   type PopupFrameProps,
-} from '../platform/navigator';
+} from '../shell/navigator';
 import { useWatch } from '../platform/provider_scope';
 import { LucideIcon } from '../widgets/lucide_icon';
 

@@ -12,7 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import { useId, useState, type ReactNode } from 'react';
 import { PrefKeys, prefProvider } from '../data/providers';
-import { useNavigator } from '../platform/navigator';
+import { useNavigator } from '../shell/navigator';
 import { useWatch } from '../platform/provider_scope';
 import { useContextEx } from '../widgets/context_ex';
 import { LucideIcon } from '../widgets/lucide_icon';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { pkgProvider, prefProvider, PrefKeys } from '../data/providers';
-import { Navigator } from '../platform/navigator';
+import { Navigator } from '../shell/navigator';
 import type { PackageInfo } from '../platform/package_info';
 import type { PreferenceStore } from '../platform/preference_store';
 import { overrideWithValue, ProviderContainer } from '../platform/provider_container';

@@ -4,7 +4,7 @@
  * has arrived the route shows the bare page surface.
  */
 import { onDemand } from '../widgets/on_demand';
-import { pageRoute, type Route } from '../platform/navigator';
+import { pageRoute, type Route } from '../shell/navigator';
 
 const page = onDemand(() => import('./preference_page').then((m) => m.PreferencePage));
 

@@ -10,7 +10,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useRouteHandle } from '../platform/navigator';
+import { useRouteHandle } from '../shell/navigator';
 
 export function ScreenFrame({ title, children }: { title: string; children: ReactNode }) {
   const route = useRouteHandle();

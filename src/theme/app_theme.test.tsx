@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { emulateColorScheme, rgb } from '../widgets/testing/color_scheme_media';
+import { emulateColorScheme, rgb } from '../testing/color_scheme_media';
 import { addMoreFontFaces, AppTheme, useColorScheme } from './app_theme';
 import { darkScheme, lightScheme } from './color_scheme';
 

@@ -4,7 +4,7 @@ import { render } from 'vitest-browser-react';
 import { AppTheme } from '../theme/app_theme';
 import { darkScheme, lightScheme } from '../theme/color_scheme';
 import { ErrorTile } from './error_tile';
-import { emulateColorScheme, rgb } from './testing/color_scheme_media';
+import { emulateColorScheme, rgb } from '../testing/color_scheme_media';
 
 afterEach(() => emulateColorScheme('light'));
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { HighlightSweep, sweepBand, sweepProgress } from './highlight_sweep';
-import { hexRgb, readPixels } from './testing/pixels';
+import { hexRgb, readPixels } from '../testing/pixels';
 
 const base = hexRgb('#ebebf4');
 const highlight = hexRgb('#f4f4f4');

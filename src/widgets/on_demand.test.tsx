@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { pending } from '../home/ledger_test_kit';
+import { pending } from '../testing/ledger_test_kit';
 import { onDemand } from './on_demand';
 
 function Greeting({ name }: { name: string }) {

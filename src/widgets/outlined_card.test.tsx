@@ -3,7 +3,7 @@ import { render } from 'vitest-browser-react';
 import { AppTheme } from '../theme/app_theme';
 import { lightScheme, type ColorSchemeSpec } from '../theme/color_scheme';
 import { OutlinedCard } from './outlined_card';
-import { rgb } from './testing/color_scheme_media';
+import { rgb } from '../testing/color_scheme_media';
 
 function withoutOutline(): ColorSchemeSpec {
   const { outline: _, ...rest } = lightScheme;

@@ -4,7 +4,7 @@ import { render } from 'vitest-browser-react';
 import { AppTheme } from '../theme/app_theme';
 import { SnackMessenger, useShowSnack, useSnackOffset, type SnackController } from './snack_bar';
 import { snackEnterMs, snackExitMs } from './snack_queue';
-import { centre, input } from './testing/input';
+import { centre, input } from '../testing/input';
 
 let show!: ReturnType<typeof useShowSnack>;
 function Probe() {

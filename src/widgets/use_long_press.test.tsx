@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { centre, input } from './testing/input';
+import { centre, input } from '../testing/input';
 import { longPressMs, useLongPress } from './use_long_press';
 
 function Row({ onTap, onLongPress }: { onTap: () => void; onLongPress: () => void }) {

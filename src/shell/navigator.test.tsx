@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import type { BackStack } from './back_button';
+import type { BackStack } from '../platform/back_button';
+import { showModalBottomSheet } from './bottom_sheet';
 import {
-  keyboardInset,
   Navigator,
   pageRoute,
-  showModalBottomSheet,
   useNavigator,
   useRouteHandle,
   type Navigator as NavigatorApi,
@@ -180,37 +179,5 @@ describe('Navigator', () => {
     await settle();
     expect(history.length).toBe(0);
     await expect.element(screen.getByRole('button', { name: 'home 0' })).toBeVisible();
-  });
-});
-
-describe('keyboardInset', () => {
-  const nav = (keyboard?: { overlaysContent: boolean; height: number }) =>
-    ({
-      virtualKeyboard: keyboard && {
-        overlaysContent: keyboard.overlaysContent,
-        boundingRect: { height: keyboard.height },
-      },
-    }) as unknown as globalThis.Navigator;
-  const viewport = (height: number, offsetTop = 0) => ({ height, offsetTop }) as VisualViewport;
-
-  it.each([
-    { case: 'no keyboard', vk: undefined, vv: viewport(915), want: 0 },
-    { case: 'visual viewport shrunk by the keyboard', vk: undefined, vv: viewport(600), want: 315 },
-    { case: 'visual viewport scrolled', vk: undefined, vv: viewport(600, 100), want: 215 },
-    {
-      case: 'overlaid virtual keyboard',
-      vk: { overlaysContent: true, height: 320 },
-      vv: viewport(915),
-      want: 320,
-    },
-    {
-      case: 'keyboard geometry ignored when not overlaid',
-      vk: { overlaysContent: false, height: 320 },
-      vv: viewport(915),
-      want: 0,
-    },
-    { case: 'no visual viewport', vk: undefined, vv: null, want: 0 },
-  ])('$case → $want', ({ vk, vv, want }) => {
-    expect(keyboardInset({ innerHeight: 915, visualViewport: vv, navigator: nav(vk) })).toBe(want);
   });
 });

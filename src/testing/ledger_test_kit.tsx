@@ -12,11 +12,11 @@ import { Balance } from '../data/db.g';
 import { DbEx } from '../data/models';
 import { dbProvider, prefProvider } from '../data/providers';
 import type { BackStack } from '../platform/back_button';
-import { Navigator, useNavigator, type Navigator as NavigatorApi } from '../platform/navigator';
+import { Navigator, useNavigator, type Navigator as NavigatorApi } from '../shell/navigator';
 import type { PreferenceStore } from '../platform/preference_store';
 import { ProviderContainer, overrideWithValue, type Subscribable } from '../platform/provider_container';
 import { ProviderScope } from '../platform/provider_scope';
-import { ToastHost } from '../platform/toast';
+import { ToastHost } from '../shell/toast';
 import { AppTheme } from '../theme/app_theme';
 import { SnackMessenger } from '../widgets/snack_bar';
 

@@ -8,21 +8,19 @@
  * `push` resolves with the result the route was popped with (undefined for a pop by back). A route's
  * own `useRouteHandle().pop` pops that route only, and only once.
  */
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Box from '@mui/material/Box';
 import {
   createContext,
   useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
-  useRef,
   useState,
   useSyncExternalStore,
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { browserBackStack, HistorySync, type BackStack } from './back_button';
+import { browserBackStack, HistorySync, type BackStack } from '../platform/back_button';
+import { PageTransition } from './page_transition';
 
 // Typed routes carry their result type only for `push`'s signature.
 declare const resultType: unique symbol;
@@ -295,194 +293,4 @@ function Layer({
       <CoveredContext.Provider value={covered}>{children}</CoveredContext.Provider>
     </Box>
   );
-}
-
-const enterMs = 300;
-const exitMs = 250;
-const pageKeyframes: Keyframe[] = [
-  { opacity: 0, transform: 'translateX(25%)' },
-  { opacity: 1, transform: 'none' },
-];
-
-/** The page transition: slide in from the right with a fade; the reverse when popped. */
-function PageTransition({
-  popping,
-  onExited,
-  children,
-}: {
-  popping: boolean;
-  onExited: () => void;
-  children: ReactNode;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  const animation = useRef<Animation | null>(null);
-
-  useLayoutEffect(() => {
-    const element = ref.current!;
-    animation.current = element.animate(pageKeyframes, {
-      duration: enterMs,
-      easing: 'cubic-bezier(0.2, 0, 0, 1)',
-    });
-    // The new page takes the focus so screen readers and the keyboard start there.
-    element.focus({ preventScroll: true });
-  }, []);
-
-  useLayoutEffect(() => {
-    if (!popping) return;
-    const element = ref.current!;
-    const running = animation.current;
-    let exit: Animation;
-    if (running && running.playState === 'running') {
-      // Popped while still entering: turn the entrance around from where it is.
-      running.reverse();
-      exit = running;
-    } else {
-      exit = element.animate([...pageKeyframes].reverse(), {
-        duration: exitMs,
-        easing: 'cubic-bezier(0.3, 0, 0.8, 0.15)',
-        fill: 'forwards',
-      });
-    }
-    animation.current = exit;
-    exit.finished.then(onExited, onExited);
-  }, [popping, onExited]);
-
-  return (
-    <Box
-      ref={ref}
-      tabIndex={-1}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        bgcolor: 'background.default',
-        outline: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        ...(popping && { pointerEvents: 'none' }),
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
-/**
- * The height of the on-screen keyboard over the bottom of the layout viewport. The viewport is not
- * resized for the keyboard (the app opts into overlaying it), so views that must stay above it pad
- * themselves by this inset.
- */
-export function useKeyboardInset(): number {
-  const [inset, setInset] = useState(() => keyboardInset(window));
-  useEffect(() => {
-    const update = () => setInset(keyboardInset(window));
-    const keyboard = virtualKeyboardOf(window.navigator);
-    const viewport = window.visualViewport;
-    keyboard?.addEventListener('geometrychange', update);
-    viewport?.addEventListener('resize', update);
-    viewport?.addEventListener('scroll', update);
-    update();
-    return () => {
-      keyboard?.removeEventListener('geometrychange', update);
-      viewport?.removeEventListener('resize', update);
-      viewport?.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
-
-interface VirtualKeyboardLike extends EventTarget {
-  overlaysContent: boolean;
-  readonly boundingRect: DOMRectReadOnly;
-}
-
-function virtualKeyboardOf(nav: globalThis.Navigator): VirtualKeyboardLike | undefined {
-  return (nav as globalThis.Navigator & { virtualKeyboard?: VirtualKeyboardLike }).virtualKeyboard;
-}
-
-/** Asks the browser to overlay the keyboard instead of resizing the page (edge to edge). */
-export function overlayVirtualKeyboard(nav: globalThis.Navigator = window.navigator): void {
-  const keyboard = virtualKeyboardOf(nav);
-  if (keyboard) keyboard.overlaysContent = true;
-}
-
-/** The keyboard's inset: the VirtualKeyboard geometry where the browser has it, else the visual viewport's. */
-export function keyboardInset(
-  win: Pick<Window, 'innerHeight' | 'visualViewport'> & { navigator: globalThis.Navigator },
-): number {
-  const keyboard = virtualKeyboardOf(win.navigator);
-  const fromKeyboard = keyboard?.overlaysContent ? keyboard.boundingRect.height : 0;
-  const viewport = win.visualViewport;
-  const fromViewport = viewport ? win.innerHeight - viewport.height - viewport.offsetTop : 0;
-  return Math.max(0, Math.round(Math.max(fromKeyboard, fromViewport)));
-}
-
-/** The modal bottom sheet frame: drag handle, content height up to the full screen, keyboard padding. */
-function BottomSheetFrame({
-  open,
-  onClose,
-  onExited,
-  container,
-  children,
-  label,
-}: PopupFrameProps & { label: string | undefined }) {
-  const inset = useKeyboardInset();
-  return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      onOpen={() => {}}
-      disableSwipeToOpen
-      disableDiscovery
-      container={container}
-      slotProps={{
-        transition: { onExited },
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-label': label,
-          sx: {
-            mx: 'auto',
-            maxWidth: 640,
-            maxHeight: '100%',
-            borderTopLeftRadius: 28,
-            borderTopRightRadius: 28,
-            bgcolor: 'var(--md-sys-color-surface-container-low)',
-            backgroundImage: 'none',
-            boxShadow: 1,
-          },
-        },
-      }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          flex: 'none',
-          alignSelf: 'center',
-          width: 32,
-          height: 4,
-          my: '22px',
-          borderRadius: 2,
-          bgcolor: 'var(--md-sys-color-on-surface-variant)',
-          opacity: 0.4,
-        }}
-      />
-      <Box data-sheet-content sx={{ pb: `${inset}px`, minHeight: 0, overflow: 'auto' }}>
-        {children}
-      </Box>
-    </SwipeableDrawer>
-  );
-}
-
-/**
- * Opens `build`'s content in a modal bottom sheet on `navigator`; resolves when the sheet is popped.
- * The content reaches its own route with `useRouteHandle()`.
- */
-export function showModalBottomSheet(
-  navigator: Navigator,
-  build: () => ReactNode,
-  options: { label?: string } = {},
-): Promise<void> {
-  const frame = (props: PopupFrameProps) => <BottomSheetFrame {...props} label={options.label} />;
-  return navigator.push(popupRoute<void>(frame, build)).then(() => undefined);
 }

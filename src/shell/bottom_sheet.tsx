@@ -1,0 +1,76 @@
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { useKeyboardInset } from './keyboard_inset';
+import { popupRoute, type Navigator, type PopupFrameProps } from './navigator';
+
+/** The modal bottom sheet frame: drag handle, content height up to the full screen, keyboard padding. */
+function BottomSheetFrame({
+  open,
+  onClose,
+  onExited,
+  container,
+  children,
+  label,
+}: PopupFrameProps & { label: string | undefined }) {
+  const inset = useKeyboardInset();
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      onOpen={() => {}}
+      disableSwipeToOpen
+      disableDiscovery
+      container={container}
+      slotProps={{
+        transition: { onExited },
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': label,
+          sx: {
+            mx: 'auto',
+            maxWidth: 640,
+            maxHeight: '100%',
+            borderTopLeftRadius: 28,
+            borderTopRightRadius: 28,
+            bgcolor: 'var(--md-sys-color-surface-container-low)',
+            backgroundImage: 'none',
+            boxShadow: 1,
+          },
+        },
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          flex: 'none',
+          alignSelf: 'center',
+          width: 32,
+          height: 4,
+          my: '22px',
+          borderRadius: 2,
+          bgcolor: 'var(--md-sys-color-on-surface-variant)',
+          opacity: 0.4,
+        }}
+      />
+      <Box data-sheet-content sx={{ pb: `${inset}px`, minHeight: 0, overflow: 'auto' }}>
+        {children}
+      </Box>
+    </SwipeableDrawer>
+  );
+}
+
+/**
+ * Opens `build`'s content in a modal bottom sheet on `navigator`; resolves when the sheet is popped.
+ * The content reaches its own route with `useRouteHandle()`.
+ */
+export function showModalBottomSheet(
+  navigator: Navigator,
+  build: () => ReactNode,
+  options: { label?: string } = {},
+): Promise<void> {
+  const frame = (props: PopupFrameProps) => <BottomSheetFrame {...props} label={options.label} />;
+  return navigator.push(popupRoute<void>(frame, build)).then(() => undefined);
+}

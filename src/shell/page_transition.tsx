@@ -1,0 +1,71 @@
+import Box from '@mui/material/Box';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+
+const enterMs = 300;
+const exitMs = 250;
+const pageKeyframes: Keyframe[] = [
+  { opacity: 0, transform: 'translateX(25%)' },
+  { opacity: 1, transform: 'none' },
+];
+
+/** The page transition: slide in from the right with a fade; the reverse when popped. */
+export function PageTransition({
+  popping,
+  onExited,
+  children,
+}: {
+  popping: boolean;
+  onExited: () => void;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const animation = useRef<Animation | null>(null);
+
+  useLayoutEffect(() => {
+    const element = ref.current!;
+    animation.current = element.animate(pageKeyframes, {
+      duration: enterMs,
+      easing: 'cubic-bezier(0.2, 0, 0, 1)',
+    });
+    // The new page takes the focus so screen readers and the keyboard start there.
+    element.focus({ preventScroll: true });
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!popping) return;
+    const element = ref.current!;
+    const running = animation.current;
+    let exit: Animation;
+    if (running && running.playState === 'running') {
+      // Popped while still entering: turn the entrance around from where it is.
+      running.reverse();
+      exit = running;
+    } else {
+      exit = element.animate([...pageKeyframes].reverse(), {
+        duration: exitMs,
+        easing: 'cubic-bezier(0.3, 0, 0.8, 0.15)',
+        fill: 'forwards',
+      });
+    }
+    animation.current = exit;
+    exit.finished.then(onExited, onExited);
+  }, [popping, onExited]);
+
+  return (
+    <Box
+      ref={ref}
+      tabIndex={-1}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: 'background.default',
+        outline: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        ...(popping && { pointerEvents: 'none' }),
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
