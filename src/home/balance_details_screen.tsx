@@ -24,6 +24,7 @@ import { typeScale } from '../theme/type_scale';
 import { HighlightSweep } from '../widgets/highlight_sweep';
 import { LucideIcon } from '../widgets/lucide_icon';
 import { MoneyIcon } from '../widgets/money_icon';
+import { TitleText } from '../widgets/title_text';
 import { useLongPress } from '../widgets/use_long_press';
 import { absoluteAmountText, categoryText, timestampText } from './ledger_figures';
 
@@ -111,6 +112,8 @@ const orange = '#ff9800';
 function DetailsList({ balance }: { balance: Balance }) {
   const colors = useColorScheme();
   const copy = useLongPress({ onLongPress: () => showToast('コピーしたい') });
+  // A long press here does nothing, and its release is no tap either.
+  const category = useLongPress({ onTap: () => showToast('ここでなんかする'), onLongPress: () => {} });
   const trailing = { color: colors.onSurface, fontWeight: 700, textAlign: 'right' } as const;
   return (
     <List disablePadding>
@@ -118,20 +121,17 @@ function DetailsList({ balance }: { balance: Balance }) {
         <Box sx={{ flex: 'none', display: 'flex', p: 1.5, borderRadius: '50%', bgcolor: orange }}>
           <MoneyIcon size={48} color="#ffffff" />
         </Box>
-        <Typography
+        <TitleText
           component="h2"
+          text={balance.title ?? '無題の収支'}
+          lineHeight={40}
           sx={{
             fontSize: 32,
-            lineHeight: '40px',
             fontWeight: 700,
             color: colors.onSurface,
             opacity: balance.title === null ? 0.5 : 1,
-            minWidth: 0,
-            overflowWrap: 'anywhere',
           }}
-        >
-          {balance.title ?? '無題の収支'}
-        </Typography>
+        />
       </ListItem>
       <Divider component="li" />
       <ListItemButton {...copy} sx={rowStyle}>
@@ -140,7 +140,7 @@ function DetailsList({ balance }: { balance: Balance }) {
           {absoluteAmountText(balance.amount)}
         </Typography>
       </ListItemButton>
-      <ListItemButton onClick={() => showToast('ここでなんかする')} sx={rowStyle}>
+      <ListItemButton {...category} sx={rowStyle}>
         <RowLabel>カテゴリ</RowLabel>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
           <Typography data-testid="details-category" sx={{ ...trailing, fontSize: 16, lineHeight: '24px' }}>

@@ -22,6 +22,7 @@ import { useContextEx } from '../widgets/context_ex';
 import { ErrorTile } from '../widgets/error_tile';
 import { LucideIcon } from '../widgets/lucide_icon';
 import { MoneyIcon } from '../widgets/money_icon';
+import { TitleText } from '../widgets/title_text';
 import { useLongPress } from '../widgets/use_long_press';
 import { BalanceDetailsScreen } from './balance_details_screen';
 import { signedAmountText, timestampText } from './ledger_figures';
@@ -233,18 +234,16 @@ export const BalanceTile = memo(
           <MoneyIcon color="#ffffff" />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            noWrap
+          <TitleText
+            text={balance.title ?? '--'}
+            lineHeight={24}
             sx={{
               fontSize: 16,
-              lineHeight: '24px',
               fontWeight: 700,
               color: colors.onSurface,
               opacity: balance.title === null ? 0.5 : 1,
             }}
-          >
-            {balance.title ?? '--'}
-          </Typography>
+          />
           <Typography noWrap sx={{ ...typeScale.bodyMedium, color: colors.onSurfaceVariant }}>
             {timestampText(balance.timestamp)}
           </Typography>
