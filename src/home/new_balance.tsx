@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useId, useState, type HTMLAttributes } from 'react';
 import { BalancesCompanion, FieldValue } from '../data/db.g';
 import { DbEx } from '../data/models';
+import { stateLayers } from '../theme/state_layers';
 import { dbProvider } from '../data/providers';
 import { useRouteHandle } from '../shell/navigator';
 import { useWatch } from '../platform/provider_scope';
@@ -101,7 +102,7 @@ export function NewBalance() {
           fontSize: 18,
           lineHeight: '24px',
           fontWeight: 700,
-          '&:hover': { bgcolor: '#e53935' },
+          ...stateLayers('#f44336', '#ffffff'),
         }}
       >
         追加
