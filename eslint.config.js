@@ -29,6 +29,29 @@ export default tseslint.config(
     },
   },
   {
+    // Colour lives in src/theme/: named colours and scheme roles, never a literal or a raw
+    // custom property in a view. Tests may state the colours they expect.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme/**', 'src/testing/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b|\\b(rgb|hsl)a?\\(/]',
+          message: 'Take colours from src/theme/ (named_colors.ts or the colour scheme).',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|\\b(rgb|hsl)a?\\(/]',
+          message: 'Take colours from src/theme/ (named_colors.ts or the colour scheme).',
+        },
+        {
+          selector: 'Literal[value=/var\\(--md-sys-/], TemplateElement[value.raw=/var\\(--md-sys-/]',
+          message: 'Reach scheme roles through useColorScheme() or theme.md, not CSS variables.',
+        },
+      ],
+    },
+  },
+  {
     files: ['e2e/**', 'bench/**', 'build/**', '*.config.ts', '*.config.js'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -8,14 +8,15 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { baseURL, launch, phone } from './browser';
 import {
   addSheet,
+  historyRows,
   openAddSheet,
   openHistory,
-  historyRows,
   submitEntry,
+  toast,
   waitForLedger,
   type Entry,
-} from './pages/app';
-import { LedgerProbe, installProbe } from './pages/ledger_probe';
+} from './pages';
+import { LedgerProbe, installProbe } from './support/ledger_probe';
 
 const refusal = '有効な値を入力してください';
 const htmlTitle = '<img src=x onerror="window.__injected=1"><script>window.__injected=2</script><b>太字</b>';
@@ -90,7 +91,7 @@ describe('every input is stored exactly or refused', () => {
     const sheet = await openAddSheet(page);
     await submitEntry(sheet, entry);
     if (stored === 'refused') {
-      await page.getByText(refusal).waitFor();
+      await toast(page, refusal).waitFor();
       await page.waitForTimeout(2500);
       expect(await addSheet(page).count(), 'the form stays open').toBe(1);
       await page.goBack();

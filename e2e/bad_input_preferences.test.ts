@@ -4,10 +4,9 @@
  * apply (cloud on, rupee off). A switch turns when its value was stored; where the browser refuses
  * every write it stays put rather than show a setting as saved that was not.
  */
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseURL, sharedBrowser, phone } from './browser';
-import { addEntry, countShown, waitForLedger } from './pages/app';
+import { addEntry, backButton, countShown, openSettings, switchRow, waitForLedger } from './pages';
 
 const browser = sharedBrowser();
 
@@ -59,11 +58,6 @@ const storages: [name: string, init: () => void, writable: boolean][] = [
   ],
 ];
 
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('navigation').getByRole('button', { name: '設定' }).click();
-  await page.getByRole('switch', { name: 'ルピー' }).waitFor();
-}
-
 describe.each(storages)('localStorage that %s', (_, init, writable) => {
   it('starts, records, shows the settings with their defaults and keeps them usable', async () => {
     const context = await browser().newContext({ ...phone });
@@ -77,8 +71,8 @@ describe.each(storages)('localStorage that %s', (_, init, writable) => {
     expect(await countShown(page)).toBe(1);
 
     await openSettings(page);
-    const cloud = page.getByRole('switch', { name: 'クラウドサービスの利用' });
-    const rupee = page.getByRole('switch', { name: 'ルピー' });
+    const cloud = switchRow(page, 'クラウドサービスの利用');
+    const rupee = switchRow(page, 'ルピー');
     expect(await cloud.isChecked()).toBe(true);
     expect(await rupee.isChecked()).toBe(false);
     await rupee.click();
@@ -91,7 +85,7 @@ describe.each(storages)('localStorage that %s', (_, init, writable) => {
       expect(await rupee.isChecked()).toBe(false);
       expect(await cloud.isChecked()).toBe(true);
     }
-    await page.getByRole('button', { name: '戻る' }).click();
+    await backButton(page).click();
     await waitForLedger(page);
     // A refused write may reach the log of uncaught errors; nothing else may.
     expect(errors.filter((e) => !/quota|storage|denied/i.test(e))).toEqual([]);

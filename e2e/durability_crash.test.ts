@@ -11,10 +11,10 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { baseURL } from './browser';
-import { addEntry, countShown, openAddSheet, submitEntry, waitForLedger } from './pages/app';
-import { launchKillable, type KillableBrowser } from './pages/chromium_process';
-import { LedgerProbe, installProbe, type LedgerSnapshot } from './pages/ledger_probe';
-import { IoGate } from './pages/io_gate';
+import { addEntry, countShown, openAddSheet, submitEntry, waitForLedger } from './pages';
+import { launchKillable, type KillableBrowser } from './support/chromium_process';
+import { LedgerProbe, installProbe, type LedgerSnapshot } from './support/ledger_probe';
+import { IoGate } from './support/io_gate';
 
 const seed = Number(process.env.CRASH_SEED ?? Date.now() % 1_000_000);
 console.log(`crash test seed: ${seed}`);

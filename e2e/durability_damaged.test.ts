@@ -10,8 +10,8 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { baseURL, launchPersistent } from './browser';
-import { addEntry, openHistory, waitForLedger } from './pages/app';
-import { LedgerProbe, installProbe } from './pages/ledger_probe';
+import { addEntry, openHistory, waitForLedger } from './pages';
+import { LedgerProbe, installProbe } from './support/ledger_probe';
 
 const dirs: string[] = [];
 afterAll(() => {

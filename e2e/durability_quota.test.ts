@@ -9,8 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { baseURL, launchPersistent } from './browser';
-import { addEntry, addSheet, countShown, openAddSheet, submitEntry, waitForLedger } from './pages/app';
-import { LedgerProbe, installProbe } from './pages/ledger_probe';
+import { addButton, addEntry, addSheet, countShown, openAddSheet, submitEntry, waitForLedger } from './pages';
+import { LedgerProbe, installProbe } from './support/ledger_probe';
 
 let dir: string;
 const fullTitle = `満杯のとき ${'x'.repeat(1_500_000)}`;
@@ -65,7 +65,7 @@ it('refuses an insert while the quota is exhausted and stores it once space is b
   await expect.poll(() => uncaught.length).toBeGreaterThan(0);
 
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-  await sheet.getByRole('button', { name: '追加', exact: true }).click();
+  await addButton(sheet).click();
   await sheet.waitFor({ state: 'detached', timeout: 15_000 });
   await expect.poll(() => countShown(page)).toBe(2);
   await page.close();

@@ -12,10 +12,11 @@ import {
   openAddSheet,
   openHistory,
   historyRows,
-  recordCount,
+  countLine,
+  speedDial,
   submitEntry,
   waitForLedger,
-} from './pages/app';
+} from './pages';
 
 const browser = sharedBrowser();
 
@@ -28,12 +29,12 @@ it('keeps a second tab waiting until the first closes, then opens it on every ro
 
   const second = await context.newPage();
   await second.goto(baseURL());
-  await second.getByRole('button', { name: 'メニューを開く' }).waitFor();
+  await speedDial(second).waitFor();
   // An entry typed in the waiting tab waits for the opening too.
   const sheet = await openAddSheet(second);
   await submitEntry(sheet, { title: '二番目のタブ', amount: '300' });
   await second.waitForTimeout(3000);
-  expect(await recordCount(second).count(), 'the second tab still loads').toBe(0);
+  expect(await countLine(second).count(), 'the second tab still loads').toBe(0);
   expect(await second.getByText('Oops!').count()).toBe(0);
   expect(await addSheet(second).count(), 'its insert has not finished').toBe(1);
 

@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchPersistent } from './browser';
-import { addEntry, countShown, waitForLedger } from './pages/app';
-import { OwnBuild } from './pages/own_build';
+import { addEntry, countShown, waitForLedger } from './pages';
+import { OwnBuild } from './support/own_build';
 
 let build: OwnBuild | undefined;
 let context: BrowserContext | undefined;

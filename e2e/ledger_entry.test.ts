@@ -9,17 +9,22 @@ import {
   addEntry,
   addSheet,
   countLine,
+  detailsAmount,
+  detailsCategory,
   fillEntry,
   historyRows,
-  noteEvents,
-  notedEvents,
   openAddSheet,
+  openDetails,
+  openHistory,
   rowTexts,
-  showHistory,
+  speedDial,
   spendingLine,
   toast,
+  waitForDetails,
   waitForLedger,
-} from './app_helpers';
+  type Entry,
+} from './pages';
+import { noteEvents, notedEvents } from './support/event_log';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 
@@ -32,7 +37,7 @@ async function freshApp(): Promise<Page> {
 /** The home screen is still there and usable: its bar, its navigation and its add button. */
 async function expectHomeScreen(page: Page): Promise<void> {
   await expect(page.getByText('ぽちろぐ', { exact: true }).isVisible()).resolves.toBe(true);
-  await expect(page.getByRole('button', { name: 'メニューを開く' }).isVisible()).resolves.toBe(true);
+  await expect(speedDial(page).isVisible()).resolves.toBe(true);
   await expect(page.getByRole('navigation').isVisible()).resolves.toBe(true);
 }
 
@@ -67,7 +72,7 @@ describe('the road of one entry', () => {
 
   it('shows the new row in the history while the sheet is still open', async () => {
     const page = await freshApp();
-    await showHistory(page);
+    await openHistory(page);
     const sheet = await openAddSheet(page);
     await fillEntry(sheet, { title: '電車', amount: '220' });
     await noteEvents(page, {
@@ -83,7 +88,7 @@ describe('the road of one entry', () => {
 });
 
 describe('refusing an entry', () => {
-  it.each<[string, { title?: string; amount?: string; kind?: 'income' | 'expense' }]>([
+  it.each<[string, Entry]>([
     ['an empty form', {}],
     ['an amount of 0', { amount: '0' }],
     ['an amount that is no whole number', { amount: '1.5' }],
@@ -109,7 +114,7 @@ describe('refusing an entry', () => {
     const page = await freshApp();
     await addEntry(page, { amount: '-9223372036854775808', kind: 'income' });
     await expect(spendingLine(page).textContent()).resolves.toBe('支出: ￥9223372036854775808');
-    await showHistory(page);
+    await openHistory(page);
     await expect(historyRows(page).first().textContent()).resolves.toContain('-9223372036854775808');
   });
 });
@@ -124,16 +129,15 @@ describe('what is stored', () => {
     // 1500 − 800 + 300 + 0: net income, so the spending is negative.
     await expect(spendingLine(page).textContent()).resolves.toBe('支出: ￥-1000');
     await expect(countLine(page).textContent()).resolves.toBe('記録件数: n=4');
-    await showHistory(page);
+    await openHistory(page);
     const rows = await rowTexts(page);
     const amountOf = (title: string) => rows.find((row) => row.title === title)?.amount;
     expect(['給料', '本', '返金', 'メモ'].map(amountOf)).toEqual(['+1500', '-800', '+300', '0']);
 
-    await historyRows(page).filter({ hasText: 'メモ' }).click();
-    await expect(page.getByTestId('details-category').textContent({ timeout: 10_000 })).resolves.toBe(
-      '支出 - 未分類',
-    );
-    await expect(page.getByTestId('details-amount').textContent()).resolves.toBe('￥0');
+    await openDetails(historyRows(page).filter({ hasText: 'メモ' }));
+    await waitForDetails(page);
+    await expect(detailsCategory(page).textContent()).resolves.toBe('支出 - 未分類');
+    await expect(detailsAmount(page).textContent()).resolves.toBe('￥0');
   });
 
   it('keeps both texts while the kind is switched back and forth, and opens fresh each time', async () => {
@@ -177,7 +181,7 @@ describe('presses and dismissals during the wait', () => {
     await page.waitForTimeout(1000);
     await expectHomeScreen(page);
     await expect(spendingLine(page).textContent()).resolves.toBe('支出: ￥200');
-    await showHistory(page);
+    await openHistory(page);
     await expect(historyRows(page).count()).resolves.toBe(2);
   });
 

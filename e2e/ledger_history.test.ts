@@ -6,28 +6,35 @@ import type { Page } from 'playwright-core';
 import { sharedBrowser, openApp } from './browser';
 import {
   addEntry,
+  backButton,
   countLine,
+  detailsAmount,
+  detailsCategory,
+  detailsDate,
+  detailsHeading,
   historyRows,
   longPress,
+  openDetails,
+  openHistory,
+  openHome,
   rowTexts,
-  showHistory,
-  showHome,
   toast,
+  waitForDetails,
   waitForLedger,
-} from './app_helpers';
+  type Entry,
+} from './pages';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 
-async function appWith(entries: Parameters<typeof addEntry>[1][]): Promise<Page> {
+async function appWith(entries: Entry[]): Promise<Page> {
   const { page } = await openApp(browser());
   await waitForLedger(page);
   for (const entry of entries) await addEntry(page, entry);
-  await showHistory(page);
+  await openHistory(page);
   return page;
 }
 
 const failureSnack = (page: Page) => page.getByText('データの取得に失敗しました', { exact: true });
-const detailsTitle = (page: Page) => page.getByRole('heading', { name: '収支の詳細' });
 
 describe('history rows', () => {
   it('shows title, local time stamp and signed amount; an untitled row reads "--" at half opacity', async () => {
@@ -73,23 +80,22 @@ describe('the details screen', () => {
   it('shows the placeholder, then the entry; back closes it without a snack bar', async () => {
     const page = await appWith([{ title: 'ランチ', amount: '1200' }]);
     const [{ time }] = await rowTexts(page);
-    await historyRows(page).first().click();
-    await detailsTitle(page).waitFor();
+    await openDetails(historyRows(page).first());
     await expect(page.getByText('hogehoge').isVisible()).resolves.toBe(true);
-    await page.getByTestId('details-amount').waitFor({ timeout: 10_000 });
+    await waitForDetails(page);
     await expect(page.getByText('hogehoge').count()).resolves.toBe(0);
     await expect(page.getByRole('heading', { name: 'ランチ' }).isVisible()).resolves.toBe(true);
-    await expect(page.getByTestId('details-amount').textContent()).resolves.toBe('￥1200');
-    await expect(page.getByTestId('details-category').textContent()).resolves.toBe('支出 - 未分類');
-    await expect(page.getByTestId('details-date').textContent()).resolves.toBe(time);
+    await expect(detailsAmount(page).textContent()).resolves.toBe('￥1200');
+    await expect(detailsCategory(page).textContent()).resolves.toBe('支出 - 未分類');
+    await expect(detailsDate(page).textContent()).resolves.toBe(time);
 
     await page.getByRole('button', { name: /^カテゴリ/ }).click();
     await toast(page, 'ここでなんかする').waitFor();
-    await longPress(page, page.getByTestId('details-amount'));
+    await longPress(detailsAmount(page));
     await toast(page, 'コピーしたい').waitFor({ timeout: 5000 });
 
-    await page.getByRole('button', { name: '戻る' }).click();
-    await detailsTitle(page).waitFor({ state: 'detached' });
+    await backButton(page).click();
+    await detailsHeading(page).waitFor({ state: 'detached' });
     await page.waitForTimeout(500);
     await expect(failureSnack(page).count()).resolves.toBe(0);
     await expect(historyRows(page).count()).resolves.toBe(1);
@@ -97,10 +103,9 @@ describe('the details screen', () => {
 
   it('ignores the read when the user leaves before it completes', async () => {
     const page = await appWith([{ title: 'ランチ', amount: '1200' }]);
-    await historyRows(page).first().click();
-    await detailsTitle(page).waitFor();
+    await openDetails(historyRows(page).first());
     await page.goBack();
-    await detailsTitle(page).waitFor({ state: 'detached' });
+    await detailsHeading(page).waitFor({ state: 'detached' });
     // Past the read's 2-second wait: nothing pops, nothing is reported.
     await page.waitForTimeout(2500);
     await expect(failureSnack(page).count()).resolves.toBe(0);
@@ -119,9 +124,9 @@ describe('the details screen', () => {
         row.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
         row.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
       });
-    await detailsTitle(page).waitFor();
+    await detailsHeading(page).waitFor();
     await expect(historyRows(page).count()).resolves.toBe(0);
-    await detailsTitle(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await detailsHeading(page).waitFor({ state: 'detached', timeout: 10_000 });
     await failureSnack(page).waitFor();
     await expect(page.getByText('消える').count()).resolves.toBe(0);
     await toast(page, '削除しました').waitFor({ timeout: 5000 });
@@ -135,15 +140,15 @@ describe('deleting by long press', () => {
       { title: '消す', amount: '200' },
     ]);
     const started = Date.now();
-    await longPress(page, historyRows(page).filter({ hasText: '消す' }));
+    await longPress(historyRows(page).filter({ hasText: '消す' }));
     await expect(historyRows(page).filter({ hasText: '消す' }).count()).resolves.toBe(0);
     await expect(toast(page, '削除しました').count()).resolves.toBe(0);
     await toast(page, '削除しました').waitFor({ timeout: 5000 });
     expect(Date.now() - started).toBeGreaterThan(1500);
     // The row that slid under the finger did not take the release as a tap.
-    await expect(detailsTitle(page).count()).resolves.toBe(0);
+    await expect(detailsHeading(page).count()).resolves.toBe(0);
     await expect(rowTexts(page)).resolves.toMatchObject([{ title: '残す' }]);
-    await showHome(page);
+    await openHome(page);
     await expect(countLine(page).textContent()).resolves.toBe('記録件数: n=1');
   });
 
@@ -153,8 +158,8 @@ describe('deleting by long press', () => {
       { title: 'に', amount: '2' },
       { title: 'さん', amount: '3' },
     ]);
-    await longPress(page, historyRows(page).filter({ hasText: 'いち' }));
-    await longPress(page, historyRows(page).filter({ hasText: 'さん' }));
+    await longPress(historyRows(page).filter({ hasText: 'いち' }));
+    await longPress(historyRows(page).filter({ hasText: 'さん' }));
     await expect(rowTexts(page)).resolves.toMatchObject([{ title: 'に' }]);
     // Toasts show one after the other: the second appears once the first has gone.
     const first = await toast(page, '削除しました').elementHandle({ timeout: 5000 });

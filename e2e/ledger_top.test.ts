@@ -9,16 +9,18 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { darkScheme, lightScheme } from '../src/theme/color_scheme';
 import { baseURL, sharedBrowser, phone } from './browser';
 import {
+  addButton,
   addEntry,
-  colourDistance,
-  decodePng,
+  detailsAmount,
+  detailsCategory,
+  historyList,
   openAddSheet,
-  rgb,
-  showHistory,
+  openHistory,
   spendingLine,
+  waitForDetails,
   waitForLedger,
-  type Pixels,
-} from './app_helpers';
+} from './pages';
+import { colourDistance, decodePng, rgb, type Pixels } from './support/pixels';
 
 const shots = new URL('../screenshots/', import.meta.url).pathname;
 mkdirSync(shots, { recursive: true });
@@ -187,7 +189,7 @@ describe.each<Mode>(['light', 'dark'])('in the %s theme', (mode) => {
     const sheet = await openAddSheet(page);
     await page.waitForTimeout(400);
     await shoot(page, `ledger-form-${mode}`);
-    const button = await sheet.getByRole('button', { name: '追加', exact: true }).evaluate((el) => {
+    const button = await addButton(sheet).evaluate((el) => {
       const s = getComputedStyle(el);
       return [s.backgroundColor, s.color, s.borderRadius, s.height, s.fontSize, s.fontWeight];
     });
@@ -200,14 +202,14 @@ describe.each<Mode>(['light', 'dark'])('in the %s theme', (mode) => {
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
 
-    await showHistory(page);
+    await openHistory(page);
     await shoot(page, `ledger-history-${mode}`);
-    await page.getByRole('list', { name: '履歴' }).getByText('--', { exact: true }).click();
-    await page.getByTestId('details-amount').waitFor({ timeout: 10_000 });
+    await historyList(page).getByText('--', { exact: true }).click();
+    await waitForDetails(page);
     const title = page.getByRole('heading', { name: '無題の収支' });
     await expect(title.evaluate((el) => getComputedStyle(el).opacity)).resolves.toBe('0.5');
-    await expect(page.getByTestId('details-category').textContent()).resolves.toBe('収入 - 未分類');
-    await expect(page.getByTestId('details-amount').textContent()).resolves.toBe('￥30000');
+    await expect(detailsCategory(page).textContent()).resolves.toBe('収入 - 未分類');
+    await expect(detailsAmount(page).textContent()).resolves.toBe('￥30000');
     await shoot(page, `ledger-details-${mode}`);
   });
 });

@@ -12,7 +12,7 @@ import { preview, type PreviewServer } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch, phone } from './browser';
 import { isPrecached, sliceNamesOf } from '../build/precache';
-import { addEntry, countShown, openHistory, historyRows, waitForLedger } from './pages/app';
+import { addEntry, countShown, openHistory, historyRows, waitForLedger } from './pages';
 
 let browser: Browser;
 let context: BrowserContext | undefined;

@@ -8,7 +8,18 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { baseURL, sharedBrowser, phone } from './browser';
-import { addEntry, historyRows, openHistory, openHome, waitForLedger } from './pages/app';
+import {
+  addEntry,
+  backButton,
+  detailsAmount,
+  historyRows,
+  openDetails,
+  openHistory,
+  openHome,
+  openSettings,
+  switchRow,
+  waitForLedger,
+} from './pages';
 
 const browser = sharedBrowser();
 
@@ -73,13 +84,12 @@ describe('a full session of use', () => {
     await addEntry(page, { title: 'コーヒー', amount: '450' });
     await addEntry(page, { title: '給料', amount: '250000', kind: 'income' });
     await openHistory(page);
-    await historyRows(page).filter({ hasText: 'コーヒー' }).click();
-    await page.getByText('収支の詳細').waitFor();
-    await page.getByText('￥450').waitFor();
-    await page.getByRole('button', { name: '戻る' }).click();
+    await openDetails(historyRows(page).filter({ hasText: 'コーヒー' }));
+    await detailsAmount(page).filter({ hasText: '￥450' }).waitFor();
+    await backButton(page).click();
     await openHome(page);
-    await page.getByRole('navigation').getByRole('button', { name: '設定' }).click();
-    for (const name of ['クラウドサービスの利用', 'ルピー']) await page.getByRole('switch', { name }).click();
+    await openSettings(page);
+    for (const name of ['クラウドサービスの利用', 'ルピー']) await switchRow(page, name).click();
     await page.getByText('このアプリについて').click();
     await page.getByRole('button', { name: 'View licenses' }).click();
     await page.getByText('ZenKakuGothicNew').first().waitFor({ timeout: 15_000 });

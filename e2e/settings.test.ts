@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sharedBrowser, openApp } from './browser';
-import { navItem, openSettings, snackText, switchRow } from './shell_pages';
+import { backButton, navItem, openSettings, settingsHeading, switchRow, toastText } from './pages';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 
@@ -63,13 +63,13 @@ describe('the placeholder rows', () => {
       const page = await settings();
       await page.clock.install();
       await page.getByRole('button', { name: title }).tap();
-      await expect.poll(() => snackText(page)).toBe('未実装です。すみません。');
+      await expect.poll(() => toastText(page)).toBe('未実装です。すみません。');
       await page.clock.runFor(3900);
-      expect(await snackText(page)).toBe('未実装です。すみません。');
+      expect(await toastText(page)).toBe('未実装です。すみません。');
       await page.clock.runFor(1000);
-      await expect.poll(() => snackText(page)).toBeNull();
+      await expect.poll(() => toastText(page)).toBeNull();
       // Nothing else changed: still on the settings screen.
-      expect(await page.getByRole('heading', { name: '設定' }).isVisible()).toBe(true);
+      expect(await settingsHeading(page).isVisible()).toBe(true);
     },
   );
 });
@@ -105,7 +105,7 @@ describe('the about dialog', () => {
       await page.goBack();
       await expect.poll(() => dialog.count()).toBe(0);
       // Back closed the dialog only; the settings screen is still open.
-      expect(await page.getByRole('heading', { name: '設定' }).isVisible()).toBe(true);
+      expect(await settingsHeading(page).isVisible()).toBe(true);
     },
   );
 
@@ -137,7 +137,7 @@ describe('the about dialog', () => {
     await list.getByRole('button', { name: /^react 1 license/ }).tap();
     await expect.poll(() => list.getByText(/Copyright \(c\) Meta Platforms/).isVisible()).toBe(true);
 
-    await page.getByRole('button', { name: '戻る' }).tap();
+    await backButton(page).tap();
     await expect.poll(() => page.getByRole('heading', { name: 'Licenses' }).count()).toBe(0);
     expect(await page.getByRole('dialog', { name: 'ぽちろぐ (仮)' }).isVisible()).toBe(true);
   });

@@ -3,14 +3,17 @@ import { describe, expect, it } from 'vitest';
 import { sharedBrowser, openApp } from './browser';
 import {
   Finger,
+  backButton,
   mountedPages,
   navItem,
   openSettings,
   pagePosition,
   selectedDestination,
-  snackText,
+  settingsHeading,
+  speedDial,
   swipe,
-} from './shell_pages';
+  toastText,
+} from './pages';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 
@@ -110,14 +113,14 @@ describe('navigation', () => {
     expect(await selectedDestination(page)).toBe('履歴');
     expect(await page.locator('[data-route-layer="page"]').first().getAttribute('inert')).toBe('');
 
-    await page.getByRole('button', { name: '戻る' }).tap();
-    await expect.poll(() => page.getByRole('heading', { name: '設定' }).count()).toBe(0);
+    await backButton(page).tap();
+    await expect.poll(() => settingsHeading(page).count()).toBe(0);
     expect(await selectedDestination(page)).toBe('履歴');
     expect(await pagePosition(page)).toBe(1);
 
     await openSettings(page);
     await page.goBack();
-    await expect.poll(() => page.getByRole('heading', { name: '設定' }).count()).toBe(0);
+    await expect.poll(() => settingsHeading(page).count()).toBe(0);
     expect(await selectedDestination(page)).toBe('履歴');
     // Back at the base entry: one more back would leave the app, not pop the home screen.
     expect(await page.evaluate(() => history.state?.pochilogDepth ?? 0)).toBe(0);
@@ -138,13 +141,13 @@ describe('the speed dial', () => {
     expect(closed.main.x + closed.main.width).toBe(412 - 16);
     expect(closed.main.y + closed.main.height).toBe(nav.y - 16);
 
-    await page.getByRole('button', { name: 'メニューを開く' }).tap();
+    await speedDial(page).tap();
     // A tap where the image child will be, while the fan is still opening, does nothing.
     const right = closed.main.x + closed.main.width - 4;
     const bottom = closed.main.y + closed.main.height;
     await page.touchscreen.tap(right - 28, bottom - (4 + 72 * 2) - 28);
     await page.waitForTimeout(400);
-    expect(await snackText(page)).toBeNull();
+    expect(await toastText(page)).toBeNull();
 
     const open = await geometry(page);
     for (const [k, child] of [open.add, open.image].entries()) {
@@ -161,37 +164,37 @@ describe('the speed dial', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
 
     await page.getByRole('button', { name: '閉じる' }).tap();
-    await expect.poll(() => page.getByRole('button', { name: 'メニューを開く' }).isVisible()).toBe(true);
+    await expect.poll(() => speedDial(page).isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: '追加' }).count()).toBe(0);
   });
 
   it('shows the image-reading notice for 4 seconds, closing the fan and rising above the snack bar', async () => {
     const page = await home();
-    await page.getByRole('button', { name: 'メニューを開く' }).tap();
+    await speedDial(page).tap();
     await page.waitForTimeout(350);
     await page.clock.install();
     await page.getByRole('button', { name: '画像読み取り' }).tap();
-    await expect.poll(() => snackText(page)).toBe('未実装です。すんまへん。');
+    await expect.poll(() => toastText(page)).toBe('未実装です。すんまへん。');
     await page.clock.runFor(300);
-    await expect.poll(() => page.getByRole('button', { name: 'メニューを開く' }).isVisible()).toBe(true);
+    await expect.poll(() => speedDial(page).isVisible()).toBe(true);
 
     const snack = (await page.getByRole('status').locator('div').first().boundingBox())!;
     await expect
       .poll(async () => {
-        const main = (await page.getByRole('button', { name: 'メニューを開く' }).boundingBox())!;
+        const main = (await speedDial(page).boundingBox())!;
         return main.y + main.height <= snack.y;
       })
       .toBe(true);
 
     await page.clock.runFor(3500);
-    expect(await snackText(page)).toBe('未実装です。すんまへん。');
+    expect(await toastText(page)).toBe('未実装です。すんまへん。');
     await page.clock.runFor(1000);
-    await expect.poll(() => snackText(page)).toBeNull();
+    await expect.poll(() => toastText(page)).toBeNull();
     // And the button settles back to its place.
     const nav = (await page.getByRole('navigation').boundingBox())!;
     await expect
       .poll(async () => {
-        const main = (await page.getByRole('button', { name: 'メニューを開く' }).boundingBox())!;
+        const main = (await speedDial(page).boundingBox())!;
         return main.y + main.height;
       })
       .toBe(nav.y - 16);
@@ -201,7 +204,7 @@ describe('the speed dial', () => {
     const page = await home();
     const sheet = page.getByRole('dialog', { name: '追加' });
     for (const dismiss of ['scrim', 'drag', 'back'] as const) {
-      await page.getByRole('button', { name: 'メニューを開く' }).tap();
+      await speedDial(page).tap();
       await page.waitForTimeout(350);
       await page.getByRole('button', { name: '追加' }).tap();
       await expect.poll(() => sheet.isVisible()).toBe(true);
@@ -228,7 +231,7 @@ describe('the speed dial', () => {
 
   it('keeps the sheet above the keyboard inset', async () => {
     const page = await home();
-    await page.getByRole('button', { name: 'メニューを開く' }).tap();
+    await speedDial(page).tap();
     await page.waitForTimeout(350);
     await page.getByRole('button', { name: '追加' }).tap();
     const sheet = page.getByRole('dialog', { name: '追加' });

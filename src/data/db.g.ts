@@ -1,3 +1,4 @@
+// Written by hand, not generated; the `.g` only marks the home of the records and table descriptors.
 /**
  * What the ledger stores and how one row travels between the file and the app: the row records
  * `Category` and `Balance`, the insert records (companions) whose fields are present or absent, the

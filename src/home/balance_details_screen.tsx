@@ -20,7 +20,8 @@ import { pageRoute, useRouteHandle, type Route } from '../shell/navigator';
 import { useWatch } from '../platform/provider_scope';
 import { showToast } from '../shell/toast';
 import { useColorScheme } from '../theme/app_theme';
-import { typeScale } from '../theme/type_scale';
+import { orange, white } from '../theme/named_colors';
+import { typeScale, typeTokens } from '../theme/type_scale';
 import { HighlightSweep } from '../widgets/highlight_sweep';
 import { LucideIcon } from '../widgets/lucide_icon';
 import { MoneyIcon } from '../widgets/money_icon';
@@ -107,8 +108,6 @@ function DetailsPlaceholder() {
   );
 }
 
-const orange = '#ff9800';
-
 function DetailsList({ balance }: { balance: Balance }) {
   const colors = useColorScheme();
   const copy = useLongPress({ onLongPress: () => showToast('コピーしたい') });
@@ -119,15 +118,14 @@ function DetailsList({ balance }: { balance: Balance }) {
     <List disablePadding>
       <ListItem sx={{ gap: 2, px: 2, py: 2 }}>
         <Box sx={{ flex: 'none', display: 'flex', p: 1.5, borderRadius: '50%', bgcolor: orange }}>
-          <MoneyIcon size={48} color="#ffffff" />
+          <MoneyIcon size={48} color={white} />
         </Box>
         <TitleText
           component="h2"
           text={balance.title ?? '無題の収支'}
           lineHeight={40}
           sx={{
-            fontSize: 32,
-            fontWeight: 700,
+            ...typeTokens.detailsTitle,
             color: colors.onSurface,
             opacity: balance.title === null ? 0.5 : 1,
           }}
@@ -136,14 +134,14 @@ function DetailsList({ balance }: { balance: Balance }) {
       <Divider component="li" />
       <ListItemButton {...copy} sx={rowStyle}>
         <RowLabel>金額</RowLabel>
-        <Typography data-testid="details-amount" sx={{ ...trailing, fontSize: 24, lineHeight: '32px' }}>
+        <Typography data-testid="details-amount" sx={{ ...trailing, ...typeTokens.amountLarge }}>
           {absoluteAmountText(balance.amount)}
         </Typography>
       </ListItemButton>
       <ListItemButton {...category} sx={rowStyle}>
         <RowLabel>カテゴリ</RowLabel>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Typography data-testid="details-category" sx={{ ...trailing, fontSize: 16, lineHeight: '24px' }}>
+          <Typography data-testid="details-category" sx={{ ...trailing, ...typeTokens.detailsValue }}>
             {categoryText(balance.amount, balance.category)}
           </Typography>
           <LucideIcon codePoint={61947} size={24} color={colors.onSurfaceVariant} />
@@ -151,7 +149,7 @@ function DetailsList({ balance }: { balance: Balance }) {
       </ListItemButton>
       <ListItem sx={rowStyle}>
         <RowLabel>日付</RowLabel>
-        <Typography data-testid="details-date" sx={{ ...trailing, fontSize: 16, lineHeight: '24px' }}>
+        <Typography data-testid="details-date" sx={{ ...trailing, ...typeTokens.detailsValue }}>
           {timestampText(balance.timestamp)}
         </Typography>
       </ListItem>

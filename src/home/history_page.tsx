@@ -17,7 +17,8 @@ import type { AsyncValue } from '../platform/provider_container';
 import { useWatch } from '../platform/provider_scope';
 import { showToast } from '../shell/toast';
 import { useColorScheme } from '../theme/app_theme';
-import { elevation, typeScale } from '../theme/type_scale';
+import { orange, white } from '../theme/named_colors';
+import { elevation, typeScale, typeTokens } from '../theme/type_scale';
 import { useContextEx } from '../widgets/context_ex';
 import { ErrorTile } from '../widgets/error_tile';
 import { LucideIcon } from '../widgets/lucide_icon';
@@ -182,8 +183,6 @@ function BalanceList({ balances }: { balances: readonly Balance[] }) {
   );
 }
 
-const orange = '#ff9800';
-
 /** One row. A re-read of the same row (every new list reads all rows anew) does not re-render it. */
 export const BalanceTile = memo(
   function BalanceTile({ balance }: { balance: Balance }) {
@@ -231,15 +230,14 @@ export const BalanceTile = memo(
             bgcolor: orange,
           }}
         >
-          <MoneyIcon color="#ffffff" />
+          <MoneyIcon color={white} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <TitleText
             text={balance.title ?? '--'}
             lineHeight={24}
             sx={{
-              fontSize: 16,
-              fontWeight: 700,
+              ...typeTokens.rowTitle,
               color: colors.onSurface,
               opacity: balance.title === null ? 0.5 : 1,
             }}
@@ -248,9 +246,7 @@ export const BalanceTile = memo(
             {timestampText(balance.timestamp)}
           </Typography>
         </Box>
-        <Typography
-          sx={{ flex: 'none', fontSize: 20, lineHeight: '28px', fontWeight: 700, color: colors.onSurface }}
-        >
+        <Typography sx={{ flex: 'none', ...typeTokens.amountRow, color: colors.onSurface }}>
           {signedAmountText(balance.amount)}
         </Typography>
       </ListItemButton>

@@ -9,15 +9,13 @@ import type { Balance } from '../data/db.g';
 import { thisMonthProvider } from '../data/providers';
 import { useWatch } from '../platform/provider_scope';
 import { useColorScheme } from '../theme/app_theme';
-import { typeScale } from '../theme/type_scale';
+import { black, red, redTrack } from '../theme/named_colors';
+import { typeScale, typeTokens } from '../theme/type_scale';
 import { HighlightSweep } from '../widgets/highlight_sweep';
 import { MyCircularProgressIndicator } from '../widgets/my_circular_progress_indicator';
 import { OutlinedCard } from '../widgets/outlined_card';
 import { isOverBudget, monthlyBudget, progressOf, spendingOf } from './ledger_figures';
 import { useRingTween } from './use_ring_tween';
-
-const red = '#f44336';
-const redTrack = '#f4433633';
 
 export function MonthlyAmount() {
   const balances = useWatch(thisMonthProvider);
@@ -74,9 +72,7 @@ function MonthlyFigures({ balances }: { balances: readonly Balance[] }) {
         <Typography
           data-testid="spending"
           sx={{
-            fontSize: 24,
-            lineHeight: '32px',
-            fontWeight: 700,
+            ...typeTokens.amountLarge,
             color: isOverBudget(progress) ? red : colors.onSurface,
             whiteSpace: 'nowrap',
           }}
@@ -95,7 +91,7 @@ function MonthlyFigures({ balances }: { balances: readonly Balance[] }) {
   );
 }
 
-const mark = '#000';
+const mark = black;
 
 /** The loading shape: only its pixels matter, the sweep paints them. */
 function MonthlySkeleton() {

@@ -18,6 +18,8 @@ import { useRouteHandle } from '../shell/navigator';
 import { useWatch } from '../platform/provider_scope';
 import { showToast } from '../shell/toast';
 import { useColorScheme } from '../theme/app_theme';
+import { red, white } from '../theme/named_colors';
+import { typeTokens } from '../theme/type_scale';
 import { SegmentedButton, type Segment } from '../theme/segmented_button';
 import { LucideIcon } from '../widgets/lucide_icon';
 import { _AmountType, readAmountText, signedAmount } from './amount_text';
@@ -73,10 +75,7 @@ export function NewBalance() {
         pr: 'calc(24px + env(safe-area-inset-right, 0px))',
       }}
     >
-      <Typography
-        component="h2"
-        sx={{ fontSize: 36, lineHeight: '44px', fontWeight: 900, color: colors.onSurface }}
-      >
+      <Typography component="h2" sx={{ ...typeTokens.sheetTitle, color: colors.onSurface }}>
         収支を記録
       </Typography>
       <SegmentedButton
@@ -97,12 +96,10 @@ export function NewBalance() {
         sx={{
           height: 48,
           borderRadius: '8px',
-          bgcolor: '#f44336',
-          color: '#ffffff',
-          fontSize: 18,
-          lineHeight: '24px',
-          fontWeight: 700,
-          ...stateLayers('#f44336', '#ffffff'),
+          bgcolor: red,
+          color: white,
+          ...typeTokens.actionLarge,
+          ...stateLayers(red, white),
         }}
       >
         追加

@@ -8,9 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useId } from 'react';
-import { pkgProvider } from '../data/providers';
+import { lazy, Suspense } from 'react';
 import {
   pageRoute,
   popupRoute,
@@ -18,10 +16,7 @@ import {
   useRouteHandle,
   type PopupFrameProps,
 } from '../shell/navigator';
-import { useWatch } from '../platform/provider_scope';
-import { LucideIcon } from '../widgets/lucide_icon';
-
-export const legalLine = '© 2026 ぽちろぐ';
+import { AppIdentity } from './app_identity';
 
 export function aboutDialogRoute() {
   return popupRoute<void>(AboutDialogFrame, () => <AboutDialogContent />);
@@ -47,38 +42,12 @@ function AboutDialogFrame({ open, onClose, onExited, container, children }: Popu
 }
 
 function AboutDialogContent() {
-  const info = useWatch(pkgProvider);
   const route = useRouteHandle<void>();
   const navigator = useNavigator();
-  const versionId = useId();
   return (
     <>
-      <DialogContent sx={{ pt: 3, display: 'flex', gap: 3, alignItems: 'flex-start' }}>
-        <Box
-          sx={(theme) => ({
-            flex: 'none',
-            width: 48,
-            height: 48,
-            borderRadius: 3,
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: theme.md.primaryContainer,
-            color: theme.md.onPrimaryContainer,
-          })}
-        >
-          <LucideIcon codePoint={62856} size={28} />
-        </Box>
-        <Box sx={{ minWidth: 0 }}>
-          <Typography id={titleId} variant="h5" component="h2" sx={{ color: 'text.primary' }}>
-            {info.appName}
-          </Typography>
-          <Typography id={versionId} variant="body2" sx={{ mt: 0.5 }}>
-            {info.version}
-          </Typography>
-          <Typography variant="caption" component="p" sx={{ mt: 2 }}>
-            {legalLine}
-          </Typography>
-        </Box>
+      <DialogContent sx={{ pt: 3 }}>
+        <AppIdentity layout="dialog" titleId={titleId} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => void navigator.push(licensePageRoute())}>View licenses</Button>

@@ -12,11 +12,10 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useId, useState } from 'react';
-import { pkgProvider } from '../data/providers';
 import { LicenseRegistry, type LicenseEntry } from '../platform/licence_registry';
-import { useWatch } from '../platform/provider_scope';
+import { typeTokens } from '../theme/type_scale';
 import { LucideIcon } from '../widgets/lucide_icon';
-import { legalLine } from './about_dialog';
+import { AppIdentity } from './app_identity';
 import { ScreenFrame } from './screen_frame';
 
 /** One bundled package as the build lists it in `licenses.json`. */
@@ -83,7 +82,7 @@ export default function LicensePage() {
 
   return (
     <ScreenFrame title="Licenses">
-      <AppHeader />
+      <AppIdentity layout="page" />
       <Divider />
       {load.state === 'loading' && (
         <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
@@ -91,7 +90,7 @@ export default function LicensePage() {
         </Box>
       )}
       {load.state === 'error' && (
-        <Typography sx={{ p: 3 }} color="error">
+        <Typography sx={(theme) => ({ p: 3, color: theme.md.error })}>
           Licenses could not be loaded.
         </Typography>
       )}
@@ -103,37 +102,6 @@ export default function LicensePage() {
         </List>
       )}
     </ScreenFrame>
-  );
-}
-
-function AppHeader() {
-  const info = useWatch(pkgProvider);
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, px: 3, py: 3 }}>
-      <Box
-        sx={(theme) => ({
-          width: 64,
-          height: 64,
-          borderRadius: 4,
-          display: 'grid',
-          placeItems: 'center',
-          mb: 1,
-          bgcolor: theme.md.primaryContainer,
-          color: theme.md.onPrimaryContainer,
-        })}
-      >
-        <LucideIcon codePoint={62856} size={36} />
-      </Box>
-      <Typography variant="h5" component="p" sx={{ color: 'text.primary' }}>
-        {info.appName}
-      </Typography>
-      <Typography variant="body2" color="text.secondary">
-        {info.version}
-      </Typography>
-      <Typography variant="caption" color="text.secondary" sx={{ mt: 1 }}>
-        {legalLine}
-      </Typography>
-    </Box>
   );
 }
 
@@ -166,8 +134,7 @@ function PackageRow({ licenses }: { licenses: PackageLicenses }) {
                   whiteSpace: 'pre-wrap',
                   overflowWrap: 'anywhere',
                   fontFamily: 'ui-monospace, "Roboto Mono", monospace',
-                  fontSize: 12,
-                  lineHeight: '18px',
+                  ...typeTokens.licenceText,
                   color: theme.md.onSurfaceVariant,
                 })}
               >

@@ -1,6 +1,7 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { useColorScheme } from '../theme/app_theme';
 import { useKeyboardInset } from './keyboard_inset';
 import { popupRoute, type Navigator, type PopupFrameProps } from './navigator';
 
@@ -14,6 +15,7 @@ function BottomSheetFrame({
   label,
 }: PopupFrameProps & { label: string | undefined }) {
   const inset = useKeyboardInset();
+  const colors = useColorScheme();
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -35,7 +37,7 @@ function BottomSheetFrame({
             maxHeight: '100%',
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,
-            bgcolor: 'var(--md-sys-color-surface-container-low)',
+            bgcolor: colors.surfaceContainerLow,
             backgroundImage: 'none',
             boxShadow: 1,
           },
@@ -51,7 +53,7 @@ function BottomSheetFrame({
           height: 4,
           my: '22px',
           borderRadius: 2,
-          bgcolor: 'var(--md-sys-color-on-surface-variant)',
+          bgcolor: colors.onSurfaceVariant,
           opacity: 0.4,
         }}
       />

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import type { BackStack } from '../platform/back_button';
+import { AppTheme } from '../theme/app_theme';
 import { showModalBottomSheet } from './bottom_sheet';
 import {
   Navigator,
@@ -61,7 +62,11 @@ async function mountNavigator() {
       </button>
     );
   }
-  const screen = await render(<Navigator home={<Home />} backStack={history.back} />);
+  const screen = await render(
+    <AppTheme>
+      <Navigator home={<Home />} backStack={history.back} />
+    </AppTheme>,
+  );
   return { screen, history, navigator: () => seen.navigator! };
 }
 

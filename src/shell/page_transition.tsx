@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useColorScheme } from '../theme/app_theme';
 
 const enterMs = 300;
 const exitMs = 250;
@@ -19,6 +20,7 @@ export function PageTransition({
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  const colors = useColorScheme();
   const animation = useRef<Animation | null>(null);
 
   useLayoutEffect(() => {
@@ -58,7 +60,7 @@ export function PageTransition({
       sx={{
         position: 'absolute',
         inset: 0,
-        bgcolor: 'background.default',
+        bgcolor: colors.surface,
         outline: 'none',
         display: 'flex',
         flexDirection: 'column',

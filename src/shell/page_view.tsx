@@ -4,7 +4,8 @@
  * is discarded and built fresh when it returns, unless one of its text fields holds the focus.
  */
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useResizeObserver } from '../widgets/use_element_size';
 
 /** Drives a `PageView` and remembers its page across rebuilds. */
 export class PageController {
@@ -100,16 +101,15 @@ export function PageView({
     return () => controller.attach(null);
   }, [controller]);
 
-  useEffect(() => {
-    const element = ref.current!;
-    // A width change (rotation, window resize) keeps the same page in view.
-    const observer = new ResizeObserver(() => {
+  // A width change (rotation, window resize) keeps the same page in view.
+  const keepPage = useCallback(
+    (element: HTMLDivElement) => {
       element.scrollTo({ left: controller.page * element.clientWidth, behavior: 'instant' });
       update();
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [controller, update]);
+    },
+    [controller, update],
+  );
+  useResizeObserver(ref, keepPage, { now: false });
 
   const trackFocus = () => {
     const active = document.activeElement;

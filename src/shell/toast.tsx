@@ -6,6 +6,8 @@
  */
 import { styled } from '@mui/material/styles';
 import { useEffect, useSyncExternalStore } from 'react';
+import { black, white } from '../theme/named_colors';
+import { typeTokens } from '../theme/type_scale';
 
 export const toastMs = 2000;
 const fadeMs = 150;
@@ -74,10 +76,9 @@ const Bubble = styled('div')({
   maxWidth: '80%',
   padding: '8px 16px',
   borderRadius: 20,
-  backgroundColor: '#000000',
-  color: '#ffffff',
-  fontSize: 14,
-  lineHeight: '20px',
+  backgroundColor: black,
+  color: white,
+  ...typeTokens.toast,
   textAlign: 'center',
   transition: `opacity ${fadeMs}ms linear`,
   '@keyframes toast-enter': { from: { opacity: 0 }, to: { opacity: 1 } },

@@ -28,6 +28,31 @@ export const typeScale = {
   labelSmall: style(11, 16, 500, 0.5),
 } as const;
 
+/**
+ * The app's own text styles outside the scale, for figures and headings set larger or bolder than
+ * their scale step. They set only what they change, so the component's own letter spacing stays.
+ */
+export const typeTokens = {
+  /** The title heading the details screen. */
+  detailsTitle: { fontSize: 32, lineHeight: '40px', fontWeight: 700 },
+  /** The new-entry sheet's heading. */
+  sheetTitle: { fontSize: 36, lineHeight: '44px', fontWeight: 900 },
+  /** A large amount: the month's spending, the details screen's amount. */
+  amountLarge: { fontSize: 24, lineHeight: '32px', fontWeight: 700 },
+  /** A history row's amount. */
+  amountRow: { fontSize: 20, lineHeight: '28px', fontWeight: 700 },
+  /** A history row's title. */
+  rowTitle: { fontSize: 16, lineHeight: '24px', fontWeight: 700 },
+  /** A value beside its label on the details screen (the row sets the weight). */
+  detailsValue: { fontSize: 16, lineHeight: '24px' },
+  /** The label of the sheet's wide action button. */
+  actionLarge: { fontSize: 18, lineHeight: '24px', fontWeight: 700 },
+  /** The toast's message. */
+  toast: { fontSize: 14, lineHeight: '20px' },
+  /** A licence text, in the monospace face. */
+  licenceText: { fontSize: 12, lineHeight: '18px' },
+} as const;
+
 /** MD3 elevation levels as box shadows (key shadow + ambient shadow). */
 export const elevation = {
   level0: 'none',

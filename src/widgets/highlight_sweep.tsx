@@ -9,16 +9,16 @@
  * setting the image's x; nothing re-renders.
  */
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { skeletonBase, skeletonHighlight } from '../theme/named_colors';
+import { layoutSize, useElementSize } from './use_element_size';
 
-export const sweepBase = '#ebebf4';
-export const sweepHighlight = '#f4f4f4';
 export const sweepPeriodMs = 1500;
 const stops: readonly [number, string][] = [
-  [0, sweepBase],
-  [0.35, sweepBase],
-  [0.5, sweepHighlight],
-  [0.65, sweepBase],
-  [1, sweepBase],
+  [0, skeletonBase],
+  [0.35, skeletonBase],
+  [0.5, skeletonHighlight],
+  [0.65, skeletonBase],
+  [1, skeletonBase],
 ];
 
 /** The band for content width w at animation value p: three widths wide, from 2wp − 2w. */
@@ -56,19 +56,7 @@ export function HighlightSweep({
   const [id] = useState(() => `highlight-sweep-${nextId++}`);
   const boxRef = useRef<HTMLDivElement>(null);
   const imageRef = useRef<SVGFEImageElement>(null);
-  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
-
-  useLayoutEffect(() => {
-    const element = boxRef.current!;
-    const measure = () => {
-      const { offsetWidth: w, offsetHeight: h } = element;
-      setSize((old) => (old && old.w === w && old.h === h ? old : { w, h }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const size = useElementSize(boxRef, layoutSize);
 
   useLayoutEffect(() => {
     const image = imageRef.current;

@@ -8,7 +8,8 @@
  * on every side and shifted back by the same amount: the layout size stays the parent's and
  * nothing is clipped. It repaints on every render, whether or not a field changed.
  */
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
+import { boundingSize, useElementSize } from './use_element_size';
 
 export interface RingPaint {
   backgroundColor: string;
@@ -45,21 +46,7 @@ export function paintRing(ctx: CanvasRenderingContext2D, w: number, h: number, r
 export function MyCircularProgressIndicator(props: RingPaint) {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [box, setBox] = useState<{ w: number; h: number } | null>(null);
-
-  useLayoutEffect(() => {
-    const element = boxRef.current!;
-    const measure = () => {
-      const rect = element.getBoundingClientRect();
-      setBox((old) =>
-        old && old.w === rect.width && old.h === rect.height ? old : { w: rect.width, h: rect.height },
-      );
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const box = useElementSize(boxRef, boundingSize);
 
   const overhang = props.strokeWidth / 2;
 

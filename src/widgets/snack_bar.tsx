@@ -28,6 +28,7 @@ import {
   type SnackBarSpec,
   type SnackController,
 } from './snack_queue';
+import { useResizeObserver } from './use_element_size';
 
 export type { SnackBarSpec, SnackClosedReason, SnackController } from './snack_queue';
 
@@ -164,17 +165,10 @@ function SnackSurface({
   const [dragY, setDragY] = useState(0);
   const [dragging, setDragging] = useState(false);
 
-  useLayoutEffect(() => {
-    const element = ref.current!;
-    const measure = () => onHeight(element.offsetHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-      onHeight(0);
-    };
-  }, [onHeight]);
+  const measure = useCallback((element: HTMLDivElement) => onHeight(element.offsetHeight), [onHeight]);
+  useResizeObserver(ref, measure);
+  // A leaving snack bar gives its room back.
+  useLayoutEffect(() => () => onHeight(0), [onHeight]);
 
   const exiting = snack.phase === 'exiting';
   const onPointerDown = (event: ReactPointerEvent) => {

@@ -1,0 +1,106 @@
+/**
+ * The layers of src/, checked by `npm run check`. From the top: main → home, preference → shell,
+ * widgets → data → platform, theme, utils. A module may import its own layer and those below it;
+ * tests may import anything. ARCHITECTURE.md explains each layer and each exception kept here.
+ */
+const notTest = '\\.test\\.tsx?$';
+const below = (layers) => `^src/(?!(${layers.join('|')})(/|\\.tsx?$))`;
+
+/** `from` (not a test) may import nothing in src/ outside `allowed`. */
+const layer = (name, from, allowed, comment) => ({
+  name,
+  comment,
+  severity: 'error',
+  from: { path: from, pathNot: notTest },
+  to: { path: below(allowed) },
+});
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'No import cycles, type-only imports included.',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    layer('utils', '^src/utils\\.ts$', ['utils'], 'The small extensions stand alone.'),
+    layer('theme', '^src/theme/', ['theme', 'utils'], 'The theme knows nothing of the app.'),
+    layer('platform', '^src/platform/', ['platform', 'utils'], 'Browser adapters stand on their own.'),
+    layer('data', '^src/data/', ['data', 'platform', 'utils'], 'Data knows nothing of views.'),
+    layer(
+      'shell',
+      '^src/shell/',
+      ['shell', 'widgets', 'platform', 'theme', 'utils'],
+      'The navigation and overlay views know nothing of the ledger or the screens.',
+    ),
+    {
+      ...layer(
+        'widgets',
+        '^src/widgets/',
+        ['widgets', 'shell', 'platform', 'theme', 'utils'],
+        'Shared views know nothing of the ledger or the screens.',
+      ),
+      // Kept: the currency icon is the one shared view that follows a setting (the rupee switch).
+      from: { path: '^src/widgets/', pathNot: [notTest, '^src/widgets/money_icon\\.tsx$'] },
+    },
+    {
+      name: 'widgets-money-icon',
+      comment: 'The currency icon reads the preference provider and nothing else of data/.',
+      severity: 'error',
+      from: { path: '^src/widgets/money_icon\\.tsx$' },
+      to: { path: below(['widgets', 'shell', 'platform', 'theme', 'utils', 'data/providers']) },
+    },
+    layer(
+      'preference',
+      '^src/preference/',
+      ['preference', 'shell', 'widgets', 'data', 'platform', 'theme', 'utils'],
+      'Settings never reach into the home screen.',
+    ),
+    layer(
+      'home',
+      '^src/home/',
+      ['home', 'preference/preference_screen', 'shell', 'widgets', 'data', 'platform', 'theme', 'utils'],
+      // Kept: the home screen hosts the settings screen as one of its tabs, through its entry only.
+      'The home screen reaches settings only through the settings screen.',
+    ),
+    {
+      name: 'views-no-worker',
+      comment: 'Only data/ talks to the ledger worker and its protocol; views use data/models.',
+      severity: 'error',
+      from: { path: '^src/(?!data/)' },
+      to: { path: '^src/data/worker/' },
+    },
+    {
+      name: 'testing-only-in-tests',
+      comment: 'Test support (it imports vitest) never reaches the app bundle.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [notTest, '^src/testing/'] },
+      to: { path: '^src/testing/' },
+    },
+    {
+      name: 'nothing-imports-main',
+      comment: 'Start-up and the root view sit on top; only src/main.tsx imports src/main/.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/main\\.tsx$', '^src/main/'] },
+      to: { path: '^src/main(/|\\.tsx$)' },
+    },
+    {
+      name: 'platform-no-ui-toolkit',
+      comment: 'Browser adapters use no UI toolkit.',
+      severity: 'error',
+      from: { path: '^src/(platform|data)/' },
+      to: { path: 'node_modules/(@mui|@emotion|lucide-react|@tanstack/react-virtual)/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.app.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default'],
+    },
+    exclude: { path: '\\.css$' },
+  },
+};

@@ -1,0 +1,60 @@
+/** The home screen: the monthly card, the speed dial and the navigation bar under both pages. */
+import type { Locator, Page } from 'playwright-core';
+
+export type Destination = 'ホーム' | '履歴' | '設定';
+
+export function navItem(page: Page, label: Destination): Locator {
+  return page.getByRole('navigation').getByRole('button', { name: label });
+}
+
+export async function openHome(page: Page): Promise<void> {
+  await navItem(page, 'ホーム').click();
+}
+
+/** The count line of the monthly card: shown once the first list has arrived. */
+export function countLine(page: Page): Locator {
+  return page.getByText(/^記録件数: n=\d+$/);
+}
+
+/** Waits until the ledger has opened and its first list reached the card (a first start is slow). */
+export async function waitForLedger(page: Page): Promise<void> {
+  await countLine(page).waitFor({ timeout: 30_000 });
+}
+
+/** The number of entries the card reports. */
+export async function countShown(page: Page): Promise<number> {
+  const text = await countLine(page).textContent();
+  return Number(/n=(\d+)/.exec(text ?? '')?.[1]);
+}
+
+export function spendingLine(page: Page): Locator {
+  return page.getByText(/^支出: ￥-?\d+$/);
+}
+
+/** The speed dial's main button while the fan is closed. */
+export function speedDial(page: Page): Locator {
+  return page.getByRole('button', { name: 'メニューを開く' });
+}
+
+/** The destination the navigation bar shows as selected. */
+export async function selectedDestination(page: Page): Promise<string | null> {
+  // By CSS, so it also reads the bar while a pushed screen covers (and hides) it.
+  return page.locator('nav [aria-current="page"]').textContent();
+}
+
+/** How far the page view is scrolled, in pages. */
+export async function pagePosition(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const view = document.querySelector('[data-page-index="0"]')!.parentElement!;
+    return view.scrollLeft / view.clientWidth;
+  });
+}
+
+/** The indexes of the pages whose views are built (a page out of view is discarded). */
+export async function mountedPages(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-page-index]')]
+      .filter((slot) => slot.childElementCount > 0)
+      .map((slot) => Number(slot.dataset.pageIndex)),
+  );
+}

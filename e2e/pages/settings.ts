@@ -1,0 +1,19 @@
+/** The settings screen and what opens from it (the about dialog, the licence page). */
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { navItem } from './home';
+
+export function settingsHeading(page: Page): Locator {
+  return page.getByRole('heading', { name: '設定' });
+}
+
+/** Taps "設定" in the navigation bar and waits for the screen. */
+export async function openSettings(page: Page): Promise<void> {
+  await navItem(page, '設定').tap();
+  await expect.poll(() => settingsHeading(page).isVisible()).toBe(true);
+}
+
+/** A preference row, found by its title: the whole row is the switch. */
+export function switchRow(page: Page, title: string): Locator {
+  return page.getByRole('switch', { name: title });
+}
