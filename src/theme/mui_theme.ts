@@ -100,7 +100,11 @@ function components(md: ColorScheme): Components<Theme> {
           borderRadius: 4,
           color: md.onSurface,
           '& .MuiOutlinedInput-notchedOutline': { borderColor: md.outline },
-          '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: md.onSurface },
+          // A tapped field keeps `:hover` on touch screens: the hover outline only where a pointer hovers.
+          '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: md.outline },
+          '@media (hover: hover)': {
+            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: md.onSurface },
+          },
           '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: md.primary, borderWidth: 2 },
           '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: md.error },
         },
