@@ -141,7 +141,7 @@ function onSystemModeChange(): void {
   // Once the new colours are computed, components may animate again: lifting the class
   // changes no value, so it starts no transition.
   const settle = () => {
-    getComputedStyle(root).color;
+    root.getBoundingClientRect();
     root.classList.remove(switchingClass);
   };
   const reduced = matchMedia('(prefers-reduced-motion: reduce)').matches;
