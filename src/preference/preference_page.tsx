@@ -18,7 +18,6 @@ import { useContextEx } from '../widgets/context_ex';
 import { LucideIcon } from '../widgets/lucide_icon';
 import { MoneyIcon } from '../widgets/money_icon';
 import { aboutDialogRoute } from './about_dialog';
-import { ScreenFrame } from './screen_frame';
 
 const notYet = { text: '未実装です。すみません。', durationMs: 4000 };
 
@@ -35,8 +34,9 @@ export function PreferencePage() {
     void preferences.setBool(key, value).then(() => set(value));
   };
 
+  // The screen's frame (its top bar) is drawn by PreferenceScreen, before this code has arrived.
   return (
-    <ScreenFrame title="設定">
+    <>
       <List>
         <SwitchRow
           icon={<LucideIcon codePoint={61998} />}
@@ -74,7 +74,7 @@ export function PreferencePage() {
           onClick={() => void navigator.push(aboutDialogRoute())}
         />
       </List>
-    </ScreenFrame>
+    </>
   );
 }
 
