@@ -72,6 +72,23 @@ function copyDist(): void {
 }
 
 describe('offline', () => {
+  it('lists the licences of the service worker bundle beside the page and ledger-worker ones', () => {
+    const names = (
+      JSON.parse(readFileSync(join(inject('distDir'), 'licenses.json'), 'utf8')) as { name: string }[]
+    ).map((entry) => entry.name);
+    // What sw/sw.ts imports, with the page's and the ledger worker's own packages.
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'workbox-core',
+        'workbox-precaching',
+        'workbox-routing',
+        'workbox-strategies',
+        'react',
+        '@sqlite.org/sqlite-wasm',
+      ]),
+    );
+  });
+
   it('precaches the shell, the worker, SQLite, the text assets and the slices of the app texts; others at first use', async () => {
     copyDist();
     const url = await serve();
