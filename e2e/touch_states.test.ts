@@ -7,7 +7,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, sharedBrowser } from './browser';
-import { Finger, longPress, navItem, openSettings, speedDial, waitForLedger } from './pages';
+import { Finger, longPress, navItem, openAddSheet, openSettings, speedDial, waitForLedger } from './pages';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 
@@ -107,6 +107,26 @@ describe.each(['light', 'dark'] as const)('touch states, %s theme', (colorScheme
       expect(colour).toBe(await computed(page, `var(${on})`));
     },
   );
+
+  it('shows the dragged layer on the sheet’s handle while a finger drags the sheet', async () => {
+    const { page } = await openApp(browser(), { colorScheme });
+    await waitForLedger(page);
+    const sheet = await openAddSheet(page);
+    await sheet.getByLabel('タイトル').blur();
+    const handle = sheet.locator('[data-sheet-handle]');
+    const box = (await handle.boundingBox())!;
+    const resting = await background(handle);
+    const finger = await Finger.down(page, box.x + box.width / 2, box.y + box.height / 2);
+    await finger.moveTo(box.x + box.width / 2, box.y + 80);
+    const dragged = await computed(
+      page,
+      'color-mix(in srgb, var(--md-sys-color-on-surface) 16%, transparent)',
+    );
+    await expect.poll(() => background(handle)).toBe(dragged);
+    await finger.moveTo(box.x + box.width / 2, box.y + box.height / 2);
+    await finger.up();
+    await expect.poll(() => background(handle)).toBe(resting);
+  });
 
   it('lays a destination’s press over its pill alone', async () => {
     const { page } = await openApp(browser(), { colorScheme });
