@@ -9,7 +9,7 @@
  * first frame (their bytes, parsing and font matching), so src/theme/fonts.css keeps only the
  * slices that hold a character of the app's own texts (its sources) or of printable ASCII;
  * src/theme/fonts_more.css has the rest, for what users type, and the app adds it after its first
- * frame. Run after changing the app's texts: node build/gen_fonts.mjs
+ * frame. Run after changing the app's texts: npm run gen
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

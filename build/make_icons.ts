@@ -2,7 +2,7 @@
  * Renders the app icons (the manifest's 192/512, the maskable 512, the apple-touch 180 and the
  * SVG favicon) from one wallet-and-yen drawing in the light scheme's primary family, so every
  * icon stays in step with the seed colour. The PNGs are committed; rerun after a design change:
- *   node -e "import('vite').then((v) => v.runnerImport('./build/make_icons.ts'))"
+ *   npm run gen:icons
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
