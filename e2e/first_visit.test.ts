@@ -36,9 +36,9 @@ describe('first visit', () => {
       ),
     );
     await first.goto(url);
-    // The visit itself: two seconds from the start of the page, then the browser is closed.
-    const sinceStart = await first.evaluate(() => performance.now());
-    await first.waitForTimeout(Math.max(0, 2000 - sinceStart));
+    // The visit itself: two seconds from the moment the app is on screen, then the browser is closed.
+    await first.getByRole('heading', { name: 'ぽちろぐ', exact: true }).waitFor();
+    await first.waitForTimeout(2000);
     const state = await first.evaluate(() => ({
       controlled: navigator.serviceWorker.controller !== null,
       controlledAt: (window as { controlledAt?: number }).controlledAt,

@@ -53,6 +53,12 @@ describe.each([
     if (shots) mkdirSync(shots, { recursive: true });
     if (shots) await page.screenshot({ path: `${shots}/theme_${from}_before.png` });
     await page.emulateMedia({ colorScheme: to });
+    // The change has begun once a frame of another scheme has been drawn.
+    await expect
+      .poll(() =>
+        page.evaluate(() => new Set((window as unknown as { themeFrames: string[] }).themeFrames).size),
+      )
+      .toBe(2);
     if (shots) await page.screenshot({ path: `${shots}/theme_${from}_to_${to}_mid.png` });
     await expect.poll(settled).toBe(false);
     if (shots) await page.screenshot({ path: `${shots}/theme_${from}_to_${to}_after.png` });

@@ -163,7 +163,8 @@ function useFetchAfterStart(): void {
       stop();
       stopIdle = whenIdle(() => {
         addMoreFontFaces().catch(reportError);
-        for (const part of [history, newBalance, PreferenceScreen]) part.preload().catch(reportError);
+        for (const part of [history, newBalance, PreferenceScreen, TimeMachineFrame])
+          part.preload().catch(reportError);
       });
     };
     const answered = () => container.read(thisMonthProvider).state !== 'loading';

@@ -36,6 +36,9 @@ export function TimeMachineFrame({ children: _children, ...frame }: PopupFramePr
   return <picker.View {...frame} />;
 }
 
+/** Fetches the picker's code ahead of its first opening. */
+TimeMachineFrame.preload = picker.preload;
+
 function StandIn({ frame, children }: { frame: FrameProps; children: ReactNode }) {
   return (
     <Dialog
