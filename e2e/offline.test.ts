@@ -46,6 +46,15 @@ async function waitForServiceWorker(page: Page): Promise<void> {
   });
 }
 
+/** Resolves once the slices of the app's own texts, which follow the install, are all cached. */
+async function waitForAppSlices(page: Page): Promise<void> {
+  const appSlices = sliceNamesOf(readFileSync('src/theme/fonts.css', 'utf8'));
+  const wanted = filesOf(dist).filter((f) => f.endsWith('.woff2') && isPrecached(f, appSlices)).length;
+  await expect
+    .poll(() => page.evaluate(async () => (await (await caches.open('font-slices')).keys()).length))
+    .toBe(wanted);
+}
+
 function filesOf(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
@@ -89,7 +98,7 @@ describe('offline', () => {
     );
   });
 
-  it('precaches the shell, the worker, SQLite, the text assets and the slices of the app texts; others at first use', async () => {
+  it('precaches the shell, the worker, SQLite and the text assets, then the slices of the app texts; others at first use', async () => {
     copyDist();
     const url = await serve();
     context = await browser.newContext({ ...phone });
@@ -124,7 +133,9 @@ describe('offline', () => {
     ];
     expect(ofAppTexts.length).toBeGreaterThan(0);
     expect(others.length).toBeGreaterThan(0);
-    expect([...precached].filter((f) => f.endsWith('.woff2')).sort()).toEqual(ofAppTexts.sort());
+    // The slices of the app's texts follow the install, into the slice cache; no other slice yet.
+    expect([...precached].filter((f) => f.endsWith('.woff2'))).toEqual([]);
+    await expect.poll(async () => (await cachedIn('font-slices')).sort()).toEqual(ofAppTexts.sort());
     expect([...precached].filter((file) => file.endsWith('.woff'))).toEqual([]);
 
     // A character typed by a user, outside the app's own texts: its slice is cached once asked for.
@@ -135,8 +146,9 @@ describe('offline', () => {
       .poll(() => page.evaluate((ch) => document.fonts.check('400 16px ZenKakuGothicNew', ch), rare))
       .toBe(false);
     await page.evaluate((ch) => document.fonts.load('400 16px ZenKakuGothicNew', ch), rare);
-    await expect.poll(async () => (await cachedIn('font-slices')).length).toBe(1);
-    expect(others).toContain((await cachedIn('font-slices'))[0]);
+    await expect.poll(async () => (await cachedIn('font-slices')).length).toBe(ofAppTexts.length + 1);
+    const added = (await cachedIn('font-slices')).filter((f) => !ofAppTexts.includes(f));
+    expect(others).toContain(added[0]);
   });
 
   it('starts and records an entry with the server stopped', async () => {
@@ -149,6 +161,7 @@ describe('offline', () => {
     await page.goto(url);
     await waitForLedger(page);
     await waitForServiceWorker(page);
+    await waitForAppSlices(page);
 
     await stopServer(url);
     await page.reload();
