@@ -46,14 +46,19 @@ describe('AppTheme', () => {
     );
     const original = document.startViewTransition.bind(document);
     const committed: string[][] = [];
-    vi.spyOn(document, 'startViewTransition').mockImplementation((update) =>
-      original(() => {
+    const transitions: ViewTransition[] = [];
+    vi.spyOn(document, 'startViewTransition').mockImplementation((update) => {
+      const transition = original(() => {
         (update as () => void)();
         committed.push([variable('--md-sys-color-surface'), getComputedStyle(document.body).backgroundColor]);
-      }),
-    );
+      });
+      transitions.push(transition);
+      return transition;
+    });
     await emulateColorScheme('dark');
     await expect.poll(() => committed).toEqual([[darkScheme.surface, rgb(darkScheme.surface)]]);
+    // Its animations exist from the moment the transition is ready until they end.
+    await transitions[0].ready;
     const fades = document
       .getAnimations()
       .filter((a) => (a.effect as KeyframeEffect).pseudoElement?.startsWith('::view-transition'));
