@@ -204,4 +204,39 @@ describe('a crash never loses a delivered entry nor leaves a partial one', () =>
       }
     }
   }, 300_000);
+
+  it('never seeds twice after a kill at any of the last I/O steps of a first start', async () => {
+    // The tables, the seed categories and the version stamp are written last; a kill between the
+    // seed and the stamp once left a seeded file at version 0, which the next start seeded again.
+    const calibration = await launchKillable(profile());
+    const { page, gate } = await appPage(calibration, true);
+    await waitForLedger(page);
+    const total = await gate!.steps();
+    await calibration.kill();
+    const tail = 16;
+    for (let step = Math.max(1, total - tail); step <= total; step++) {
+      const dir = profile();
+      const first = await launchKillable(dir);
+      const held = await first.context.newPage();
+      const holding = new IoGate(held, step);
+      await held.goto(baseURL());
+      await Promise.race([holding.held, waitForLedger(held)]);
+      await first.kill();
+      figures.killPoints++;
+
+      const again = await launchKillable(dir);
+      try {
+        const { page: app } = await appPage(again);
+        await waitForLedger(app);
+        const snapshot = await inspect(again);
+        expect(snapshot.userVersion, `step ${step}`).toBe(1);
+        expect(
+          snapshot.categories.map((c) => [c.id, c.name]),
+          `step ${step}`,
+        ).toEqual(seedNames.map((name, i) => [String(i + 1), name]));
+      } finally {
+        await again.kill().catch(() => {});
+      }
+    }
+  }, 300_000);
 });

@@ -1,8 +1,10 @@
 /**
  * One owner per database: a second tab never opens a second (or an empty) database beside the
- * first. It waits, with its card loading and its writes queued, and opens the same file with all
- * its rows as soon as the first tab closes. Nothing written in either tab is lost.
+ * first. It waits, saying that another tab has the ledger, with its writes queued, and opens the
+ * same file with all its rows as soon as the first tab closes or hands the ledger over, or the
+ * first tab is frozen. Nothing written in either tab is lost.
  */
+import type { CDPSession, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { baseURL, sharedBrowser, phone } from './browser';
 import {
@@ -13,6 +15,8 @@ import {
   openHistory,
   historyRows,
   countLine,
+  ledgerElsewhere,
+  openHereButton,
   speedDial,
   submitEntry,
   waitForLedger,
@@ -60,5 +64,88 @@ it('keeps a second tab waiting until the first closes, then opens it on every ro
   await later.goto(baseURL());
   await waitForLedger(later);
   expect(await countShown(later)).toBe(3);
+  await context.close();
+});
+
+async function expectTitlesOnce(page: Page, titles: string[]): Promise<void> {
+  await openHistory(page);
+  const shown = await historyRows(page).allInnerTexts();
+  for (const title of titles) {
+    expect(
+      shown.filter((t) => t.includes(title)),
+      title,
+    ).toHaveLength(1);
+  }
+}
+
+it('hands the ledger over on request and back, each tab saying when the other has it', async () => {
+  const context = await browser().newContext({ ...phone });
+  const first = await context.newPage();
+  await first.goto(baseURL());
+  await waitForLedger(first);
+  await addEntry(first, { title: '一番目 1', amount: '100' });
+
+  const second = await context.newPage();
+  await second.goto(baseURL());
+  await ledgerElsewhere(second).waitFor({ timeout: 15_000 });
+  // Typed while waiting: stored once this tab has the ledger.
+  const sheet = await openAddSheet(second);
+  await submitEntry(sheet, { title: '二番目 1', amount: '200' });
+  // Closing the sheet does not drop the entry it sent.
+  await second.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+  await openHereButton(second).click();
+
+  await ledgerElsewhere(first).waitFor({ timeout: 15_000 });
+  await openHereButton(first).waitFor();
+  expect(await countLine(first).count(), 'the first tab shows no figures any more').toBe(0);
+  await waitForLedger(second);
+  await expect.poll(() => countShown(second), { timeout: 15_000 }).toBe(2);
+
+  // And back: an entry typed in the tab that gave the ledger away waits for it.
+  const pending = await openAddSheet(first);
+  await submitEntry(pending, { title: '一番目 2', amount: '300' });
+  await first.keyboard.press('Escape');
+  await pending.waitFor({ state: 'detached' });
+  await openHereButton(first).click();
+  await ledgerElsewhere(second).waitFor({ timeout: 15_000 });
+  await waitForLedger(first);
+  await expect.poll(() => countShown(first), { timeout: 15_000 }).toBe(3);
+  await expectTitlesOnce(first, ['一番目 1', '二番目 1', '一番目 2']);
+  await context.close();
+});
+
+/**
+ * Freezes the page as a phone does a background tab. Chromium freezes only hidden pages and a
+ * headless page is never hidden, so the page's own freeze event is sent as well.
+ */
+async function setLifecycle(page: Page, cdp: CDPSession, state: 'frozen' | 'active'): Promise<void> {
+  if (state === 'frozen') await page.evaluate(() => document.dispatchEvent(new Event('freeze')));
+  await cdp.send('Page.setWebLifecycleState', { state });
+  if (state === 'active') await page.evaluate(() => document.dispatchEvent(new Event('resume')));
+}
+
+it('lets a new tab open the ledger while its owner is frozen; the owner waits on resuming', async () => {
+  const context = await browser().newContext({ ...phone });
+  const owner = await context.newPage();
+  await owner.goto(baseURL());
+  await waitForLedger(owner);
+  await addEntry(owner, { title: '凍る前', amount: '100' });
+  const cdp = await context.newCDPSession(owner);
+  await setLifecycle(owner, cdp, 'frozen');
+
+  const fresh = await context.newPage();
+  await fresh.goto(baseURL());
+  // Generous for a loaded machine; without the release it never opens at all.
+  await countLine(fresh).waitFor({ timeout: 20_000 });
+  await addEntry(fresh, { title: '凍っている間', amount: '200' });
+  expect(await countShown(fresh)).toBe(2);
+
+  await setLifecycle(owner, cdp, 'active');
+  await ledgerElsewhere(owner).waitFor({ timeout: 15_000 });
+  await openHereButton(owner).click();
+  await ledgerElsewhere(fresh).waitFor({ timeout: 15_000 });
+  await expect.poll(() => countShown(owner), { timeout: 15_000 }).toBe(2);
+  await expectTitlesOnce(owner, ['凍る前', '凍っている間']);
   await context.close();
 });

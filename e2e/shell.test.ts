@@ -202,7 +202,7 @@ describe('the speed dial', () => {
 
   it('opens the add sheet with a drag handle; the scrim, a drag down and back dismiss it', async () => {
     const page = await home();
-    const sheet = page.getByRole('dialog', { name: '追加' });
+    const sheet = page.getByRole('dialog', { name: '収支を記録' });
     for (const dismiss of ['scrim', 'drag', 'back'] as const) {
       await speedDial(page).tap();
       await page.waitForTimeout(350);
@@ -234,7 +234,7 @@ describe('the speed dial', () => {
     await speedDial(page).tap();
     await page.waitForTimeout(350);
     await page.getByRole('button', { name: '追加' }).tap();
-    const sheet = page.getByRole('dialog', { name: '追加' });
+    const sheet = page.getByRole('dialog', { name: '収支を記録' });
     await expect.poll(() => sheet.isVisible()).toBe(true);
     // The on-screen keyboard shrinks the visual viewport; the page itself keeps its size.
     await page.evaluate(() => {

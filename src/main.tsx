@@ -43,6 +43,21 @@ async function main(): Promise<void> {
   });
 }
 
-registerPlatformFacilities();
-void main();
-void registerServiceWorker();
+/**
+ * Inside a frame another page could show the ledger, hold it from the user's own tab or lure a
+ * long press. A static host may send no frame-ancestors header (and a meta policy cannot say it),
+ * so a framed copy starts nothing: no view, no database, no service worker.
+ */
+function isTopLevel(): boolean {
+  try {
+    return window.self === window.top;
+  } catch {
+    return false;
+  }
+}
+
+if (isTopLevel()) {
+  registerPlatformFacilities();
+  void main();
+  void registerServiceWorker();
+}

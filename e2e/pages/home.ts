@@ -27,6 +27,16 @@ export async function countShown(page: Page): Promise<number> {
   return Number(/n=(\d+)/.exec(text ?? '')?.[1]);
 }
 
+/** The line the card (and the history) shows while another tab has the ledger. */
+export function ledgerElsewhere(page: Page): Locator {
+  return page.getByText('別のタブで開かれています').first();
+}
+
+/** The button beside it that asks the other tab to hand the ledger over. */
+export function openHereButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'このタブで開く' }).first();
+}
+
 export function spendingLine(page: Page): Locator {
   return page.getByText(/^支出: ￥-?\d+$/);
 }

@@ -101,6 +101,16 @@ export class LedgerProbe {
     return this.call('write', { bytes: Array.from(bytes) });
   }
 
+  /** Flips bits of the byte at `offset` of the file's own pool slot header; the slot's name. */
+  damageSlotHeader(offset: number): Promise<string> {
+    return this.call('damageSlotHeader', { offset });
+  }
+
+  /** A slot's bytes read raw, past the pool (which would cut a slot it does not accept). */
+  rawSlot(slot: string): Promise<{ size: number; header: string; data: string }> {
+    return this.call('rawSlot', { slot });
+  }
+
   close(): Promise<void> {
     return this.page.close();
   }

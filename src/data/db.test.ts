@@ -3,6 +3,7 @@ import { valueAt, type ColumnarResult, type SqlValue } from './columns';
 import { Category, FieldValue, BalancesCompanion } from './db.g';
 import { KanemoDB, _openConnection, seedCategoryNames } from './db';
 import {
+  damagePoolHeader,
   directoryExists,
   fileData,
   freshDirectory,
@@ -64,16 +65,19 @@ describe('opening', () => {
 
     expect(recorder.statements()).toEqual([
       'PRAGMA user_version;',
-      ...createStatements(first),
+      // Creation, seed and stamp commit together: a kill in between leaves no half-made ledger.
       'BEGIN TRANSACTION',
+      ...createStatements(first),
       ...seedCategoryNames.map(() => seedInsert),
-      'COMMIT TRANSACTION',
       'PRAGMA user_version = 1;',
+      'COMMIT TRANSACTION',
       'SELECT * FROM "categories";',
     ]);
     const seedParams = recorder
       .requests()
-      .flatMap((r) => (r.kind === 'transaction' ? r.statements.map((s) => s.params) : []));
+      .flatMap((r) =>
+        r.kind === 'transaction' ? r.statements.filter((s) => s.sql === seedInsert).map((s) => s.params) : [],
+      );
     expect(seedParams).toEqual(seedCategoryNames.map((name) => [name]));
     expect(categories.map((c) => [c.id, c.name])).toEqual(
       seedCategoryNames.map((name, i) => [BigInt(i + 1), name]),
@@ -130,7 +134,9 @@ describe('opening', () => {
     expect(later.categories.mapColumns(await later.select('SELECT * FROM "categories";'))).toEqual([]);
     expect(recorder.statements().slice(before)).toEqual([
       'PRAGMA user_version;',
+      'BEGIN TRANSACTION',
       'PRAGMA user_version = 1;',
+      'COMMIT TRANSACTION',
       'SELECT * FROM "categories";',
     ]);
     await later.close();
@@ -142,11 +148,10 @@ describe('opening', () => {
     expect(tables).toEqual([{ name: 'categories' }]);
   });
 
-  it('rolls the seed batch back when it fails, ends the opening and leaves the version unstamped', async () => {
+  it('rolls the whole creation back when the seed fails, ends the opening and leaves the version unstamped', async () => {
     await onFile(
       `CREATE TABLE "categories" ("id" INTEGER PRIMARY KEY, "name" TEXT CHECK ("name" = '食費'), "color" TEXT);`,
     );
-    const before = recorder.statements().length;
 
     const failing = db();
     const failure = await failing.select('SELECT 1;').catch((e: unknown) => e);
@@ -154,16 +159,21 @@ describe('opening', () => {
     expect(String(failure)).toMatch(/CHECK/);
     const requests = recorder.requests().slice(-1)[0];
     expect(requests).toMatchObject({ kind: 'transaction', rollback: 'ROLLBACK TRANSACTION' });
-    expect(recorder.statements().slice(before)).not.toContain('PRAGMA user_version = 1;');
     // The same database does not try again: the same error, and nothing more is sent.
     const sent = recorder.requests().length;
     await expect(failing.select('SELECT 1;')).rejects.toBe(failure);
     expect(recorder.requests()).toHaveLength(sent);
     await failing.close();
 
-    const [[version], seeded] = await onFile('PRAGMA user_version;', 'SELECT * FROM "categories";');
+    const [[version], seeded, tables] = await onFile(
+      'PRAGMA user_version;',
+      'SELECT * FROM "categories";',
+      `SELECT name FROM sqlite_master WHERE type = 'table';`,
+    );
     expect(version).toEqual({ user_version: 0n });
     expect(seeded).toEqual([]);
+    // The balances table made in the same transaction went with it.
+    expect(tables).toEqual([{ name: 'categories' }]);
   });
 
   it('keeps a failed opening failed, with the same error for every later operation', async () => {
@@ -212,6 +222,55 @@ describe('opening', () => {
   });
 });
 
+describe('one ledger across tabs', () => {
+  const insert = (d: KanemoDB, amount: bigint) =>
+    d.run('INSERT INTO "balances" ("amount") VALUES (?)', [amount]).then((r) => r.lastInsertRowId);
+  const amounts = async (d: KanemoDB) =>
+    rows(await d.select('SELECT "amount" FROM "balances" ORDER BY "id";')).map((r) => r.amount);
+
+  it('hands the ledger over on request, losing no write of either tab', async () => {
+    const owner = db();
+    await insert(owner, 1n);
+    const asking = db();
+    const lists: { amount: bigint }[][] = [];
+    DbEx.watchThisMonthBalances(asking).listen({ next: (l) => lists.push([...l]), error: () => {} });
+    await vi.waitFor(() => expect(asking.access).toBe('elsewhere'), { timeout: 5000 });
+    expect(owner.access).toBe('held');
+
+    // A write sent just before the request finishes on the owner; one sent after it waits.
+    const before = insert(owner, 2n);
+    asking.takeOver();
+    await vi.waitFor(() => expect(owner.access).toBe('elsewhere'));
+    const after = insert(owner, 3n);
+    await before;
+    await vi.waitFor(() => expect(lists).toHaveLength(1), { timeout: 10_000 });
+    expect(lists[0]!.map((b) => b.amount).sort()).toEqual([1n, 2n]);
+    expect(asking.access).toBe('held');
+
+    owner.takeOver();
+    await after;
+    expect(asking.access).toBe('elsewhere');
+    expect(await amounts(owner)).toEqual([1n, 2n, 3n]);
+  });
+
+  it('gives the ledger up while the page is frozen, and waits for it after resuming', async () => {
+    const frozen = db();
+    await insert(frozen, 1n);
+    document.dispatchEvent(new Event('freeze'));
+    expect(frozen.access).toBe('elsewhere');
+
+    const other = db();
+    await insert(other, 2n);
+    document.dispatchEvent(new Event('resume'));
+    await vi.waitFor(() => expect(frozen.access).toBe('elsewhere'), { timeout: 5000 });
+    const waiting = insert(frozen, 3n);
+    await other.close();
+    await waiting;
+    expect(frozen.access).toBe('held');
+    expect(await amounts(frozen)).toEqual([1n, 2n, 3n]);
+  });
+});
+
 describe('damaged files', () => {
   async function damagedBy(change: (data: Uint8Array) => Uint8Array): Promise<void> {
     const setUp = db();
@@ -251,6 +310,28 @@ describe('damaged files', () => {
     expect(recorder.statements().slice(sentBefore)).toEqual([]);
     await damaged.close();
     expect(await poolFileBytes(directory, path)).toEqual(before);
+  });
+
+  // The storage pool's own header of the file: the path, a flags word at 512, a digest at 516.
+  it.each([
+    ['digest byte', 516],
+    ['flags word', 515],
+    ['stored path', 9],
+  ])('refuse a file whose pool header has a damaged %s, and leave every byte as it is', async (_, offset) => {
+    await damagedBy((data) => data);
+    const read = await damagePoolHeader(directory, `${directory}/db.sqlite`, offset);
+    const before = await read();
+
+    const damaged = db();
+    const failure = await damaged.select('SELECT count(*) FROM "balances";').catch((e: unknown) => e);
+    expect(failure).toMatchObject({ name: 'DamagedPoolError' });
+    await damaged.close();
+    expect(await read()).toEqual(before);
+    // A second try meets the same header and is refused the same way.
+    const again = db();
+    await expect(DbEx.getCategories(again)).rejects.toMatchObject({ name: 'DamagedPoolError' });
+    await again.close();
+    expect(await read()).toEqual(before);
   });
 });
 

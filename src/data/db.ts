@@ -15,6 +15,7 @@ import {
   openLazyConnection,
   type ConnectionOptions,
   type LazyConnection,
+  type LedgerAccess,
 } from './worker/connection';
 import type { Statement } from './worker/protocol';
 
@@ -26,10 +27,14 @@ export interface TableUpdate {
   readonly kind: 'insert' | 'delete';
 }
 
+/**
+ * The steps of a creation or an upgrade. They are collected and run, with the version stamp, as
+ * one transaction when the step returns: a kill anywhere leaves the file as it was or complete.
+ */
 export interface Migrator {
-  /** Runs every table's creation statement, in creation order, each on its own. */
+  /** Adds every table's creation statement, in creation order, each a statement of its own. */
   createAll(): Promise<void>;
-  /** Runs the statements inside one transaction; a failure rolls it back and is thrown. */
+  /** Adds the statements; `updates` are noticed once the whole step has committed. */
   batch(statements: readonly Statement[], updates: readonly TableUpdate[]): Promise<void>;
 }
 
@@ -95,7 +100,8 @@ class LiveQuery<T> {
   readonly #fetch: () => Promise<T>;
   readonly #onEnd: () => void;
   readonly tables: ReadonlySet<TableName>;
-  #latest: { value: T } | undefined;
+  /** What the last finished run brought, as long as no notice has made it stale. */
+  #latest: { value: T } | { error: unknown } | undefined;
   #generation = 0;
   #inFlight = false;
 
@@ -107,8 +113,10 @@ class LiveQuery<T> {
 
   add(listener: Listener<T>): void {
     this.#listeners.add(listener);
+    const latest = this.#latest;
     if (this.#listeners.size === 1) this.#run();
-    else if (this.#latest) deliver(() => listener.next(this.#latest!.value));
+    else if (latest && 'value' in latest) deliver(() => listener.next(latest.value));
+    else if (latest) deliver(() => listener.error(latest.error));
     else if (!this.#inFlight) this.#run();
     // Otherwise the run in flight delivers to this listener too.
   }
@@ -121,7 +129,10 @@ class LiveQuery<T> {
 
   /** A table it reads was written: fetch again, and drop whatever an older run still brings. */
   invalidate(): void {
-    if (this.#listeners.size > 0) this.#run();
+    if (this.#listeners.size === 0) return;
+    // A listener joining before the re-run ends must wait for it, not get the list it replaces.
+    this.#latest = undefined;
+    this.#run();
   }
 
   /** The database closed: every listener receives the end of its sequence. */
@@ -151,6 +162,8 @@ class LiveQuery<T> {
       (error: unknown) => {
         if (generation !== this.#generation) return;
         this.#inFlight = false;
+        // Joining listeners get this error too, never the list from before the failure.
+        this.#latest = { error };
         for (const listener of [...this.#listeners]) deliver(() => listener.error(error));
       },
     );
@@ -169,6 +182,24 @@ export class KanemoDB extends _$KanemoDB {
   constructor(connection: LazyConnection) {
     super();
     this.#connection = connection;
+    // Another tab may have written while it had the ledger: every live list fetches again.
+    connection.onRegained = () => {
+      for (const query of [...this.#liveQueries.values()]) query.invalidate();
+    };
+  }
+
+  /** Whether this tab has the ledger, or another tab has it. */
+  get access(): LedgerAccess {
+    return this.#connection.access;
+  }
+
+  onAccessChange(listener: (access: LedgerAccess) => void): () => void {
+    return this.#connection.onAccessChange(listener);
+  }
+
+  /** Asks the tab that has the ledger to hand it over to this one. */
+  takeOver(): void {
+    if (!this.#closed) this.#connection.takeOver();
   }
 
   get migration(): MigrationStrategy {
@@ -281,28 +312,26 @@ export class KanemoDB extends _$KanemoDB {
     await connection.open();
     const versionRows = await connection.select('PRAGMA user_version;');
     const stored = Number(versionRows.rowCount > 0 ? firstValue(versionRows) : 0n);
-    const migrator = this.#migrator();
-    if (stored === 0) await this.migration.onCreate(migrator);
-    else if (stored !== this.schemaVersion) {
-      await this.migration.onUpgrade(migrator, stored, this.schemaVersion);
-    }
-    // Stamped only after the steps succeeded, so a failed creation runs again on the next start.
-    if (stored !== this.schemaVersion) {
-      await connection.run(`PRAGMA user_version = ${this.schemaVersion};`);
-    }
-  }
-
-  #migrator(): Migrator {
-    const connection = this.#connection;
-    return {
+    if (stored === this.schemaVersion) return;
+    const statements: Statement[] = [];
+    const updates: TableUpdate[] = [];
+    const migrator: Migrator = {
       createAll: async () => {
-        for (const table of this.allSchemaEntities) await connection.run(table.createStatement());
+        for (const table of this.allSchemaEntities)
+          statements.push({ sql: table.createStatement(), params: [] });
       },
-      batch: async (statements, updates) => {
-        await connection.transaction(statements);
-        for (const update of updates) this.notifyUpdates(update);
+      batch: async (batch, batchUpdates) => {
+        statements.push(...batch);
+        updates.push(...batchUpdates);
       },
     };
+    if (stored === 0) await this.migration.onCreate(migrator);
+    else await this.migration.onUpgrade(migrator, stored, this.schemaVersion);
+    // The stamp commits with the steps, so a failed or killed creation runs again on the next
+    // start, and a file whose creation committed never runs it twice.
+    statements.push({ sql: `PRAGMA user_version = ${this.schemaVersion};`, params: [] });
+    await connection.transaction(statements);
+    for (const update of updates) this.notifyUpdates(update);
   }
 }
 
@@ -319,6 +348,7 @@ function paramKey(value: SqlValue): string {
 }
 
 export { ConnectionClosedError };
+export type { LedgerAccess };
 
 /** The lazy connection to "db.sqlite" in the documents directory; opens nothing yet. */
 export function _openConnection(options?: ConnectionOptions): LazyConnection {

@@ -205,6 +205,36 @@ describe('the live list', () => {
     expect(live.lists[1]).toHaveLength(1);
   });
 
+  it('makes a listener that joins after a notice wait for the re-run, not the list before it', async () => {
+    const first = follow(ledger);
+    await vi.waitFor(() => expect(first.lists).toHaveLength(1));
+    await ledger.run('INSERT INTO "balances" ("amount") VALUES (?)', [1n]);
+    ledger.notifyUpdates({ table: 'balances', kind: 'insert' });
+    // Joins while the re-run is in flight.
+    const late = follow(ledger);
+    expect(late.lists).toEqual([]);
+    await vi.waitFor(() => expect(late.lists).toHaveLength(1));
+    expect(late.lists[0]).toHaveLength(1);
+    expect(late.lists[0]).toBe(first.lists[1]);
+    expect(listRuns()).toBe(2);
+  });
+
+  it('gives a listener that joins after a failed run the error, and the next list after that', async () => {
+    const first = follow(ledger);
+    await vi.waitFor(() => expect(first.lists).toHaveLength(1));
+    await ledger.run(`INSERT INTO "balances" ("amount", "timestamp") VALUES (1, 'soon')`);
+    ledger.notifyUpdates({ table: 'balances', kind: 'insert' });
+    await vi.waitFor(() => expect(first.errors).toHaveLength(1));
+
+    const late = follow(ledger);
+    expect(late.lists).toEqual([]);
+    expect(late.errors).toEqual(first.errors);
+    await ledger.run('DELETE FROM "balances";');
+    ledger.notifyUpdates({ table: 'balances', kind: 'delete' });
+    await vi.waitFor(() => expect(late.lists).toHaveLength(1));
+    expect(late.lists[0]).toEqual([]);
+  });
+
   it('delivers a new list for every run and ignores notices of other tables', async () => {
     const live = follow(ledger);
     await vi.waitFor(() => expect(live.lists).toHaveLength(1));

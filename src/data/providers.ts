@@ -7,7 +7,7 @@ import type { PackageInfo } from '../platform/package_info';
 import type { PreferenceStore } from '../platform/preference_store';
 import { provider, streamProvider } from '../platform/provider_container';
 import type { Balance } from './db.g';
-import { KanemoDB, _openConnection } from './db';
+import { KanemoDB, _openConnection, type LedgerAccess } from './db';
 import { DbEx } from './models';
 
 /** The only preference keys the app stores. */
@@ -39,3 +39,10 @@ export const dbProvider = provider<KanemoDB>('dbProvider', (ref) => {
 export const thisMonthProvider = streamProvider<readonly Balance[]>('thisMonthProvider', (ref) =>
   DbEx.watchThisMonthBalances(ref.watch(dbProvider)),
 );
+
+/** Whether this tab has the ledger; `elsewhere` when another tab has it (see `KanemoDB.takeOver`). */
+export const ledgerAccessProvider = provider<LedgerAccess>('ledgerAccessProvider', (ref) => {
+  const db = ref.watch(dbProvider);
+  ref.onDispose(db.onAccessChange((access) => ref.setSelf(access)));
+  return db.access;
+});

@@ -131,22 +131,30 @@ function DetailsList({ balance }: { balance: Balance }) {
           }}
         />
       </ListItem>
-      <Divider component="li" />
-      <ListItemButton {...copy} sx={rowStyle}>
-        <RowLabel>金額</RowLabel>
-        <Typography data-testid="details-amount" sx={{ ...trailing, ...typeTokens.amountLarge }}>
-          {absoluteAmountText(balance.amount)}
-        </Typography>
-      </ListItemButton>
-      <ListItemButton {...category} sx={rowStyle}>
-        <RowLabel>カテゴリ</RowLabel>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Typography data-testid="details-category" sx={{ ...trailing, ...typeTokens.detailsValue }}>
-            {categoryText(balance.amount, balance.category)}
+      {/* A separator is not a list item: the line sits in a plain one. */}
+      <li aria-hidden>
+        <Divider />
+      </li>
+      {/* A list holds list items only: each pressable row sits in its own. */}
+      <ListItem disablePadding>
+        <ListItemButton {...copy} sx={rowStyle}>
+          <RowLabel>金額</RowLabel>
+          <Typography data-testid="details-amount" sx={{ ...trailing, ...typeTokens.amountLarge }}>
+            {absoluteAmountText(balance.amount)}
           </Typography>
-          <LucideIcon codePoint={61947} size={24} color={colors.onSurfaceVariant} />
-        </Box>
-      </ListItemButton>
+        </ListItemButton>
+      </ListItem>
+      <ListItem disablePadding>
+        <ListItemButton {...category} sx={rowStyle}>
+          <RowLabel>カテゴリ</RowLabel>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <Typography data-testid="details-category" sx={{ ...trailing, ...typeTokens.detailsValue }}>
+              {categoryText(balance.amount, balance.category)}
+            </Typography>
+            <LucideIcon codePoint={61947} size={24} color={colors.onSurfaceVariant} />
+          </Box>
+        </ListItemButton>
+      </ListItem>
       <ListItem sx={rowStyle}>
         <RowLabel>日付</RowLabel>
         <Typography data-testid="details-date" sx={{ ...trailing, ...typeTokens.detailsValue }}>

@@ -1,26 +1,40 @@
 /**
  * The history page: every stored balance, newest first, under a search bar. A tap on a row opens its
- * details; a long press deletes it at once. The list follows the live list of balances, and is
- * virtualised with a fixed row height so that a hundred thousand rows scroll as smoothly as ten.
+ * details; a long press, or the Delete key on a focused row, deletes it at once. The list follows
+ * the live list of balances, and is virtualised so that a hundred thousand rows scroll as smoothly as
+ * ten. Rows are measured as they are built: at the default text size each is exactly the estimate;
+ * with large text or on a narrow screen a row grows to hold its wrapped lines. Each row tells screen readers its
+ * place in the whole list, not only among the rows built.
  */
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { createContext, memo, useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useLayoutEffect,
+  useState,
+  type RefObject,
+} from 'react';
 import type { Balance } from '../data/db.g';
 import { DbEx } from '../data/models';
-import { dbProvider, thisMonthProvider } from '../data/providers';
+import { dbProvider, ledgerAccessProvider, thisMonthProvider } from '../data/providers';
 import { useNavigator } from '../shell/navigator';
 import type { AsyncValue } from '../platform/provider_container';
 import { useWatch } from '../platform/provider_scope';
 import { showToast } from '../shell/toast';
 import { useColorScheme } from '../theme/app_theme';
 import { orange, white } from '../theme/named_colors';
-import { elevation, typeScale, typeTokens } from '../theme/type_scale';
+import { elevation, rem, typeScale, typeTokens } from '../theme/type_scale';
 import { useContextEx } from '../widgets/context_ex';
 import { ErrorTile } from '../widgets/error_tile';
+import { LedgerElsewhere } from '../widgets/ledger_elsewhere';
 import { LucideIcon } from '../widgets/lucide_icon';
 import { MoneyIcon } from '../widgets/money_icon';
 import { TitleText } from '../widgets/title_text';
@@ -63,6 +77,17 @@ export const endSpacerHeight = 80;
  */
 const ListMounted = createContext<RefObject<boolean>>({ current: false });
 
+/** How a row's delete asks the list to move the focus on once the row has gone. */
+const DeleteFocus = createContext<(id: bigint) => void>(() => {});
+
+const rowHelpId = 'history-row-help';
+const rowHelp = '長押しまたは Delete キーで削除します';
+
+/** The root text size against the default 16 px: the rows' height follows it. */
+function textScale(): number {
+  return Number.parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1;
+}
+
 export function Balances({ controller }: { controller: SearchTextController }) {
   const balances = useWatch(thisMonthProvider);
   const mounted = useRef(false);
@@ -86,10 +111,14 @@ function BalancesColumn({
   controller: SearchTextController;
   balances: AsyncValue<readonly Balance[]>;
 }) {
+  const access = useWatch(ledgerAccessProvider);
+  const db = useWatch(dbProvider);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <SearchBar controller={controller} />
-      {balances.state === 'data' ? (
+      {access === 'elsewhere' ? (
+        <LedgerElsewhere onOpenHere={() => db.takeOver()} />
+      ) : balances.state === 'data' ? (
         <BalanceList balances={balances.value} />
       ) : (
         <Box
@@ -108,6 +137,7 @@ function SearchBar({ controller }: { controller: SearchTextController }) {
   const colors = useColorScheme();
   return (
     <Box
+      data-focus-ring
       sx={{
         flex: 'none',
         display: 'flex',
@@ -137,6 +167,10 @@ function SearchBar({ controller }: { controller: SearchTextController }) {
 
 function BalanceList({ balances }: { balances: readonly Balance[] }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // Read once per list: the rows are laid out in rem, the virtualiser's estimate is in px.
+  const [scale] = useState(textScale);
+  const rowHeight = balanceRowHeight * scale;
+  const focusAfterDelete = useFocusAfterDelete(balances, scroller);
   // Keys by id, so rows keep their identity (and the list its offset) when a new list arrives.
   const keyOf = useCallback(
     (index: number) => (index < balances.length ? `${balances[index].id}` : 'end'),
@@ -147,7 +181,7 @@ function BalanceList({ balances }: { balances: readonly Balance[] }) {
   const virtualizer = useVirtualizer({
     count: balances.length + 1,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => (index < balances.length ? balanceRowHeight : endSpacerHeight),
+    estimateSize: (index) => (index < balances.length ? rowHeight : endSpacerHeight),
     getItemKey: keyOf,
     overscan: 6,
   });
@@ -156,31 +190,64 @@ function BalanceList({ balances }: { balances: readonly Balance[] }) {
       ref={scroller}
       role="list"
       aria-label="履歴"
+      tabIndex={-1}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollbarWidth: 'thin' }}
     >
-      <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) =>
-          item.index < balances.length ? (
-            <Box
-              key={item.key}
-              role="listitem"
-              sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: balanceRowHeight }}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <BalanceTile balance={balances[item.index]} />
-            </Box>
-          ) : (
-            <Box
-              key={item.key}
-              aria-hidden
-              sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: endSpacerHeight }}
-              style={{ transform: `translateY(${item.start}px)` }}
-            />
-          ),
-        )}
+      <Box id={rowHelpId} hidden>
+        {rowHelp}
       </Box>
+      <DeleteFocus.Provider value={focusAfterDelete}>
+        <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) =>
+            item.index < balances.length ? (
+              <Box
+                key={item.key}
+                role="listitem"
+                aria-setsize={balances.length}
+                aria-posinset={item.index + 1}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                sx={{ position: 'absolute', left: 0, right: 0, top: 0 }}
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                <BalanceTile balance={balances[item.index]} />
+              </Box>
+            ) : (
+              <Box
+                key={item.key}
+                aria-hidden
+                sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: endSpacerHeight }}
+                style={{ transform: `translateY(${item.start}px)` }}
+              />
+            ),
+          )}
+        </Box>
+      </DeleteFocus.Provider>
     </Box>
   );
+}
+
+/**
+ * After a row that held the focus is deleted, the focus moves to the row that took its place (the
+ * next one), else to the one before it, else to the list itself, never to the page's body.
+ */
+function useFocusAfterDelete(balances: readonly Balance[], list: RefObject<HTMLDivElement | null>) {
+  const pending = useRef<bigint | null>(null);
+  const before = useRef(balances);
+  useLayoutEffect(() => {
+    const previous = before.current;
+    before.current = balances;
+    const id = pending.current;
+    if (id === null || balances.some((b) => b.id === id)) return;
+    pending.current = null;
+    const at = previous.findIndex((b) => b.id === id);
+    const next = previous[at + 1] ?? previous[at - 1];
+    const row = next && list.current?.querySelector<HTMLElement>(`[data-row-id="${next.id}"]`);
+    (row ?? list.current)?.focus();
+  }, [balances, list]);
+  return useCallback((id: bigint) => {
+    pending.current = id;
+  }, []);
 }
 
 /** One row. A re-read of the same row (every new list reads all rows anew) does not re-render it. */
@@ -191,8 +258,18 @@ export const BalanceTile = memo(
     const { showSnack } = useContextEx();
     const colors = useColorScheme();
     const listMounted = useContext(ListMounted);
+    const focusAfterDelete = useContext(DeleteFocus);
 
     const { id } = balance;
+    const remove = (row: HTMLElement | null) => {
+      if (row?.contains(document.activeElement)) focusAfterDelete(id);
+      runTouchTask(async () => {
+        await DbEx.deleteBalance(db, id);
+        // Shown even when the row is gone by now: it vanished as soon as the delete was stored.
+        showToast('削除しました');
+      });
+    };
+    const rowRef = useRef<HTMLDivElement>(null);
     const press = useLongPress({
       onTap: () =>
         runTouchTask(async () => {
@@ -201,19 +278,23 @@ export const BalanceTile = memo(
             showSnack({ text: 'データの取得に失敗しました', durationMs: 4000 });
           }
         }),
-      onLongPress: () =>
-        runTouchTask(async () => {
-          await DbEx.deleteBalance(db, id);
-          // Shown even when the row is gone by now: it vanished as soon as the delete was stored.
-          showToast('削除しました');
-        }),
+      onLongPress: () => remove(rowRef.current),
     });
 
     return (
       <ListItemButton
         {...press}
+        ref={rowRef}
+        data-row-id={`${id}`}
+        aria-describedby={rowHelpId}
+        onKeyDown={(event) => {
+          // The keyboard's way to do what a long press does.
+          if (event.key !== 'Delete') return;
+          event.preventDefault();
+          remove(event.currentTarget);
+        }}
         sx={{
-          height: balanceRowHeight,
+          minHeight: rem(balanceRowHeight),
           pl: 2,
           pr: 3,
           gap: 2,
@@ -242,7 +323,7 @@ export const BalanceTile = memo(
               opacity: balance.title === null ? 0.5 : 1,
             }}
           />
-          <Typography noWrap sx={{ ...typeScale.bodyMedium, color: colors.onSurfaceVariant }}>
+          <Typography sx={{ ...typeScale.bodyMedium, color: colors.onSurfaceVariant }}>
             {timestampText(balance.timestamp)}
           </Typography>
         </Box>

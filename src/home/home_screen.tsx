@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useId, useState, type ReactNode, type RefObject } from 'react';
 import { thisMonthProvider } from '../data/providers';
 import { showModalBottomSheet } from '../shell/bottom_sheet';
 import { popupRoute, useIsTopRoute, useNavigator } from '../shell/navigator';
@@ -62,6 +62,8 @@ export function HomeScreen({
   const navigator = useNavigator();
   const { showSnack } = useContextEx();
   const snackOffset = useSnackOffset();
+  const idBase = useId();
+  const destinationId = useCallback((index: number) => `${idBase}-destination-${index}`, [idBase]);
   // Snack bars shown over the home screen sit above its navigation bar.
   useSnackBottomOffset(useIsTopRoute() ? navigationBarHeight : null);
   useFetchAfterStart();
@@ -80,7 +82,9 @@ export function HomeScreen({
     fabKey.current?.toggle();
     // The sheet opens at once, with its form when the form's code is here (as it is after the first
     // idle moment), else with a progress indicator until it arrives, or the failure row.
-    void showModalBottomSheet(navigator, () => <newBalance.View />, { label: '追加' });
+    // The sheet gives the focus back to what had it: the menu button, not the hidden action.
+    fabKey.current?.focus();
+    void showModalBottomSheet(navigator, () => <newBalance.View />);
   };
   const readImage = () => {
     fabKey.current?.toggle();
@@ -110,7 +114,12 @@ export function HomeScreen({
           mr: 'env(safe-area-inset-right)',
         }}
       >
-        <PageView controller={pageController} pages={pages} onPageChanged={onPageChanged} />
+        <PageView
+          controller={pageController}
+          pages={pages}
+          onPageChanged={onPageChanged}
+          labelledBy={destinationId}
+        />
         <Box
           sx={{
             position: 'absolute',
@@ -136,6 +145,7 @@ export function HomeScreen({
         {[...destinations, { icon: 62649 as const, label: '設定' }].map((d, index) => (
           <NavigationBarItem
             key={d.label}
+            id={destinationId(index)}
             icon={<LucideIcon codePoint={d.icon} />}
             label={d.label}
             selected={index === selectedIndex}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   absoluteAmountText,
+  budgetMeter,
   categoryText,
   isOverBudget,
   progressOf,
@@ -45,6 +46,24 @@ describe('sum, spending and progress', () => {
     [-(10n ** 30n), false],
   ])('spending %s over the budget: %s', (spending, over) => {
     expect(isOverBudget(progressOf(spending))).toBe(over);
+  });
+});
+
+describe('budgetMeter', () => {
+  // Rounded to whole percent, and the range widened so the value is never outside it.
+  it.each<[string, bigint, [number, number, number], string]>([
+    ['nothing spent', 0n, [0, 0, 100], '予算の0%を使いました'],
+    ['a third', 33333n, [33, 0, 100], '予算の33%を使いました'],
+    ['rounds to the nearest percent', 99500n, [100, 0, 100], '予算の100%を使いました'],
+    ['over the budget', 250000n, [250, 0, 250], '予算の250%を使いました'],
+    ['more income than expense', -30000n, [-30, -30, 100], '予算の-30%を使いました'],
+  ])('%s', (_name, spending, [now, min, max], text) => {
+    expect(budgetMeter(progressOf(spending))).toEqual({
+      valueNow: now,
+      valueMin: min,
+      valueMax: max,
+      valueText: text,
+    });
   });
 });
 

@@ -31,6 +31,28 @@ export function isOverBudget(progress: number): boolean {
   return progress > 1;
 }
 
+/** What a screen reader is told of the ring: the share of the budget spent, in whole percent. */
+export interface BudgetMeter {
+  readonly valueNow: number;
+  readonly valueMin: number;
+  readonly valueMax: number;
+  readonly valueText: string;
+}
+
+/**
+ * The ring as a meter. Spending can pass the budget or fall below zero (more income than
+ * expense); the range widens to hold the value, so it is never out of range.
+ */
+export function budgetMeter(progress: number): BudgetMeter {
+  const percent = Math.round(progress * 100) || 0;
+  return {
+    valueNow: percent,
+    valueMin: Math.min(0, percent),
+    valueMax: Math.max(100, percent),
+    valueText: `予算の${percent}%を使いました`,
+  };
+}
+
 /** A history row's amount: income with a "+", anything else as it is. No grouping, no currency. */
 export function signedAmountText(amount: bigint): string {
   return amount > 0n ? `+${amount}` : `${amount}`;

@@ -6,19 +6,31 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
 import type { Balance } from '../data/db.g';
-import { thisMonthProvider } from '../data/providers';
+import { dbProvider, ledgerAccessProvider, thisMonthProvider } from '../data/providers';
 import { useWatch } from '../platform/provider_scope';
 import { useColorScheme } from '../theme/app_theme';
 import { black, red, redTrack } from '../theme/named_colors';
 import { typeScale, typeTokens } from '../theme/type_scale';
 import { HighlightSweep } from '../widgets/highlight_sweep';
+import { LedgerElsewhere } from '../widgets/ledger_elsewhere';
 import { MyCircularProgressIndicator } from '../widgets/my_circular_progress_indicator';
 import { OutlinedCard } from '../widgets/outlined_card';
-import { isOverBudget, monthlyBudget, progressOf, spendingOf } from './ledger_figures';
+import { budgetMeter, isOverBudget, monthlyBudget, progressOf, spendingOf } from './ledger_figures';
 import { useRingTween } from './use_ring_tween';
 
 export function MonthlyAmount() {
   const balances = useWatch(thisMonthProvider);
+  const access = useWatch(ledgerAccessProvider);
+  const db = useWatch(dbProvider);
+  if (access === 'elsewhere') {
+    return (
+      <Box sx={{ alignSelf: 'stretch' }}>
+        <OutlinedCard>
+          <LedgerElsewhere onOpenHere={() => db.takeOver()} />
+        </OutlinedCard>
+      </Box>
+    );
+  }
   switch (balances.state) {
     case 'loading':
       return (
@@ -32,7 +44,9 @@ export function MonthlyAmount() {
       return (
         <Box sx={{ alignSelf: 'center' }}>
           <OutlinedCard>
-            <Typography sx={{ ...typeScale.bodyMedium, p: 2 }}>Oops!</Typography>
+            <Typography lang="en" sx={{ ...typeScale.bodyMedium, p: 2 }}>
+              Oops!
+            </Typography>
           </OutlinedCard>
         </Box>
       );
@@ -58,9 +72,31 @@ function MonthlyFigures({ balances }: { balances: readonly Balance[] }) {
     return { spending, progress: progressOf(spending) };
   }, [balances]);
   const ring = useRingTween(progress);
+  // The meter tells the value the ring is heading for, not each frame of its tween.
+  const meter = budgetMeter(progress);
   return (
-    <Box sx={{ height: 128, p: 3, boxSizing: 'border-box', display: 'flex', alignItems: 'center' }}>
-      <Box sx={ringBox} aria-hidden data-ring-value={ring}>
+    <Box
+      sx={{
+        minHeight: 128,
+        p: 3,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        columnGap: 3,
+        rowGap: 2,
+      }}
+    >
+      <Box
+        sx={ringBox}
+        role="meter"
+        aria-label="今月の予算の使用率"
+        aria-valuenow={meter.valueNow}
+        aria-valuemin={meter.valueMin}
+        aria-valuemax={meter.valueMax}
+        aria-valuetext={meter.valueText}
+        data-ring-value={ring}
+      >
         <MyCircularProgressIndicator
           backgroundColor={redTrack}
           valueColor={red}
@@ -68,13 +104,22 @@ function MonthlyFigures({ balances }: { balances: readonly Balance[] }) {
           value={ring}
         />
       </Box>
-      <Box sx={{ ml: 3, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      {/* Beside the ring while the lines fit there, below it on a narrow screen or with large text. */}
+      <Box
+        sx={{
+          flex: '1 1 9rem',
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+        }}
+      >
         <Typography
           data-testid="spending"
           sx={{
             ...typeTokens.amountLarge,
             color: isOverBudget(progress) ? red : colors.onSurface,
-            whiteSpace: 'nowrap',
+            overflowWrap: 'anywhere',
           }}
         >
           支出: ￥{`${spending}`}

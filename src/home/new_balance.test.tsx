@@ -27,7 +27,7 @@ async function openForm(insert: () => Promise<bigint> = () => new Promise(() => 
   const addBalance = vi.spyOn(DbEx, 'addBalance').mockImplementation(insert);
   const app = await renderLedger(<p>home</p>);
   void app.navigator().push(pageRoute(() => <p>the page below</p>));
-  const closed = showModalBottomSheet(app.navigator(), () => <NewBalance />, { label: '追加' });
+  const closed = showModalBottomSheet(app.navigator(), () => <NewBalance />);
   await expect.element(title()).toBeVisible();
   return { ...app, addBalance, closed };
 }

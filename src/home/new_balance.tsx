@@ -14,6 +14,7 @@ import { BalancesCompanion, FieldValue } from '../data/db.g';
 import { DbEx } from '../data/models';
 import { stateLayers } from '../theme/state_layers';
 import { dbProvider } from '../data/providers';
+import { useSheetHeadingId } from '../shell/bottom_sheet';
 import { useRouteHandle } from '../shell/navigator';
 import { useWatch } from '../platform/provider_scope';
 import { showToast } from '../shell/toast';
@@ -36,6 +37,7 @@ export function NewBalance() {
   const db = useWatch(dbProvider);
   const sheet = useRouteHandle<void>();
   const colors = useColorScheme();
+  const headingId = useSheetHeadingId();
   const [kind, setKind] = useState<_AmountType>(_AmountType.expense);
   const [title, setTitle] = useState('');
   const [amount, setAmount] = useState(0n);
@@ -75,7 +77,7 @@ export function NewBalance() {
         pr: 'calc(24px + env(safe-area-inset-right, 0px))',
       }}
     >
-      <Typography component="h2" sx={{ ...typeTokens.sheetTitle, color: colors.onSurface }}>
+      <Typography component="h2" id={headingId} sx={{ ...typeTokens.sheetTitle, color: colors.onSurface }}>
         収支を記録
       </Typography>
       <SegmentedButton

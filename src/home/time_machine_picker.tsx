@@ -40,7 +40,8 @@ export default function TimeMachinePicker({
             sx: { '& .MuiButton-root': { textTransform: 'none' } },
           },
           // Escape and a tap outside only close the dialog: the picker's own handler would accept.
-          dialog: { onClose, container },
+          // The toolkit's month and day names are English: read them with an English voice.
+          dialog: { onClose, container, lang: 'en' },
           mobileTransition: { onExited },
         }}
       />

@@ -4,6 +4,7 @@
  */
 import bezierEasing from 'bezier-easing';
 import { useEffect, useRef, useState } from 'react';
+import { useReducedMotion } from '../theme/motion';
 
 export const ringTweenMs = 1500;
 
@@ -26,10 +27,17 @@ export function useRingTween(target: number): number {
   const [value, setValue] = useState(0);
   // Read by the next run's start, without making the effect depend on every frame's value.
   const shown = useRef(0);
+  const reduced = useReducedMotion();
 
   useEffect(() => {
     const from = shown.current;
     if (from === target) return;
+    if (reduced) {
+      // Under reduced motion the ring shows its final value at once.
+      shown.current = target;
+      setValue(target);
+      return;
+    }
     let start: number | undefined;
     let frame = requestAnimationFrame(function step(now) {
       start ??= now;
@@ -39,7 +47,7 @@ export function useRingTween(target: number): number {
       if (next !== target) frame = requestAnimationFrame(step);
     });
     return () => cancelAnimationFrame(frame);
-  }, [target]);
+  }, [target, reduced]);
 
-  return value;
+  return reduced ? target : value;
 }

@@ -51,8 +51,12 @@ function AboutDialogContent() {
         <AppIdentity layout="dialog" titleId={titleId} />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => void navigator.push(licensePageRoute())}>View licenses</Button>
-        <Button onClick={() => route.pop()}>Close</Button>
+        <Button lang="en" onClick={() => void navigator.push(licensePageRoute())}>
+          View licenses
+        </Button>
+        <Button lang="en" onClick={() => route.pop()}>
+          Close
+        </Button>
       </DialogActions>
     </>
   );
@@ -60,7 +64,7 @@ function AboutDialogContent() {
 
 const licensePage = onDemand(() => import('./license_page').then((m) => m.default), {
   fallback: (
-    <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
+    <Box lang="en" sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
       <CircularProgress aria-label="Loading" />
     </Box>
   ),
@@ -69,7 +73,7 @@ const licensePage = onDemand(() => import('./license_page').then((m) => m.defaul
 /** The licence page: its frame at once, its list once the page's code has arrived. */
 export function licensePageRoute() {
   return pageRoute<void>(() => (
-    <ScreenFrame title="Licenses">
+    <ScreenFrame title="Licenses" lang="en">
       <licensePage.View />
     </ScreenFrame>
   ));

@@ -5,7 +5,9 @@
  * `PreferenceScreen` (preference_screen.tsx).
  */
 import Divider from '@mui/material/Divider';
+import Box from '@mui/material/Box';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -49,6 +51,7 @@ export function PreferencePage() {
           icon={<MoneyIcon />}
           title="ルピー"
           subtitle="भारतीय रुपये को धन प्रतीक के रूप में उपयोग करें"
+          subtitleLang="hi"
           checked={rupee}
           onChange={(v) => change(PrefKeys.symbolRupee, v, setRupee)}
         />
@@ -82,48 +85,53 @@ function SwitchRow({
   icon,
   title,
   subtitle,
+  subtitleLang,
   checked,
   onChange,
 }: {
   icon: ReactNode;
   title: string;
   subtitle: string;
+  /** Set when the subtitle is not Japanese, so a screen reader picks the right voice. */
+  subtitleLang?: string;
   checked: boolean;
   onChange: (value: boolean) => void;
 }) {
   const id = useId();
   return (
-    <ListItemButton
-      role="switch"
-      aria-checked={checked}
-      aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-subtitle`}
-      onClick={() => onChange(!checked)}
-    >
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText
-        primary={title}
-        secondary={subtitle}
-        slotProps={{ primary: { id: `${id}-title` }, secondary: { id: `${id}-subtitle` } }}
-      />
-      {/* The row is the control; the switch only shows its state. */}
-      <Switch
-        checked={checked}
-        aria-hidden
-        tabIndex={-1}
-        disableRipple
-        slotProps={{ input: { tabIndex: -1 } }}
-        sx={{ pointerEvents: 'none', ml: 2, flex: 'none' }}
-      />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        role="switch"
+        aria-checked={checked}
+        aria-labelledby={`${id}-title`}
+        aria-describedby={`${id}-subtitle`}
+        onClick={() => onChange(!checked)}
+      >
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText
+          primary={title}
+          secondary={subtitle}
+          slotProps={{
+            primary: { id: `${id}-title` },
+            secondary: { id: `${id}-subtitle`, lang: subtitleLang },
+          }}
+        />
+        {/* The row is the one control; the drawn switch only shows its state, so it is inert. */}
+        <Box component="span" inert sx={{ display: 'flex', pointerEvents: 'none', ml: 2, flex: 'none' }}>
+          <Switch checked={checked} tabIndex={-1} disableRipple slotProps={{ input: { tabIndex: -1 } }} />
+        </Box>
+      </ListItemButton>
+    </ListItem>
   );
 }
 
 function ActionRow({ icon, title, onClick }: { icon: ReactNode; title: string; onClick: () => void }) {
   return (
-    <ListItemButton onClick={onClick}>
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText primary={title} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onClick}>
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText primary={title} />
+      </ListItemButton>
+    </ListItem>
   );
 }

@@ -13,7 +13,16 @@ import { useRouteHandle } from '../shell/navigator';
 import { PlainTooltip, usePlainTooltip } from '../theme/plain_tooltip';
 import { longPressMs } from '../widgets/use_long_press';
 
-export function ScreenFrame({ title, children }: { title: string; children: ReactNode }) {
+/** `lang` names the language of the title and the body when it is not the app's Japanese. */
+export function ScreenFrame({
+  title,
+  lang,
+  children,
+}: {
+  title: string;
+  lang?: string;
+  children: ReactNode;
+}) {
   const route = useRouteHandle();
   // The app's own plain tooltip: the toolkit's would bring its positioning engine into the first
   // bundle, now that this frame is drawn before the screen's code has arrived.
@@ -28,13 +37,14 @@ export function ScreenFrame({ title, children }: { title: string; children: Reac
             </IconButton>
             <PlainTooltip state={backTooltip} text="Back" style={{ left: 0, top: 'calc(100% + 4px)' }} />
           </Box>
-          <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 0.5 }} noWrap>
+          <Typography component="h1" variant="h6" lang={lang} sx={{ flex: 1, ml: 0.5 }} noWrap>
             {title}
           </Typography>
         </Toolbar>
       </AppBar>
       <Box
         component="main"
+        lang={lang}
         sx={{
           flex: 1,
           minHeight: 0,

@@ -1,10 +1,20 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Box from '@mui/material/Box';
-import { useState, type ReactNode, type TouchEvent } from 'react';
+import { createContext, useContext, useId, useState, type ReactNode, type TouchEvent } from 'react';
 import { useColorScheme } from '../theme/app_theme';
 import { draggedLayer } from '../theme/state_layers';
 import { useKeyboardInset } from './keyboard_inset';
 import { popupRoute, type Navigator, type PopupFrameProps } from './navigator';
+
+const HeadingId = createContext<string | undefined>(undefined);
+
+/**
+ * The id for the heading of the sheet around the caller: the sheet is named by that heading,
+ * unless it was opened with a label of its own.
+ */
+export function useSheetHeadingId(): string | undefined {
+  return useContext(HeadingId);
+}
 
 /** The modal bottom sheet frame: drag handle, content height up to the full screen, keyboard padding. */
 function BottomSheetFrame({
@@ -16,6 +26,7 @@ function BottomSheetFrame({
   label,
 }: PopupFrameProps & { label: string | undefined }) {
   const inset = useKeyboardInset();
+  const headingId = useId();
   const colors = useColorScheme();
   // While a finger drags the sheet, its handle shows the dragged state layer.
   const [dragged, setDragged] = useState(false);
@@ -41,6 +52,7 @@ function BottomSheetFrame({
           onTouchMove,
           onTouchEnd,
           onTouchCancel: onTouchEnd,
+          'aria-labelledby': label === undefined ? headingId : undefined,
           sx: {
             mx: 'auto',
             maxWidth: 640,
@@ -80,7 +92,7 @@ function BottomSheetFrame({
         />
       </Box>
       <Box data-sheet-content sx={{ pb: `${inset}px`, minHeight: 0, overflow: 'auto' }}>
-        {children}
+        <HeadingId.Provider value={headingId}>{children}</HeadingId.Provider>
       </Box>
     </SwipeableDrawer>
   );

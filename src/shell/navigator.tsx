@@ -244,7 +244,8 @@ function RouteView({
   if (entry.route.kind === 'page') {
     return (
       <Layer kind="page" z={z} covered={covered}>
-        <PageTransition popping={entry.phase === 'popping'} onExited={onExited}>
+        {/* Escape leaves a pushed page, as back does. */}
+        <PageTransition popping={entry.phase === 'popping'} onExited={onExited} onEscape={onClose}>
           {content}
         </PageTransition>
       </Layer>

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { prefersReducedMotion, reducedFadeMs } from '../theme/motion';
 import { useColorScheme } from '../theme/app_theme';
 
 const enterMs = 300;
@@ -8,15 +9,26 @@ const pageKeyframes: Keyframe[] = [
   { opacity: 0, transform: 'translateX(25%)' },
   { opacity: 1, transform: 'none' },
 ];
+// Under reduced motion the page only cross-fades, briefly.
+const fadeKeyframes: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+
+function entrance(): { keyframes: Keyframe[]; enter: number; exit: number } {
+  return prefersReducedMotion()
+    ? { keyframes: fadeKeyframes, enter: reducedFadeMs, exit: reducedFadeMs }
+    : { keyframes: pageKeyframes, enter: enterMs, exit: exitMs };
+}
 
 /** The page transition: slide in from the right with a fade; the reverse when popped. */
 export function PageTransition({
   popping,
   onExited,
+  onEscape,
   children,
 }: {
   popping: boolean;
   onExited: () => void;
+  /** Escape on the page, unless something inside it (a field, a menu) used the key already. */
+  onEscape?: () => void;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -25,8 +37,9 @@ export function PageTransition({
 
   useLayoutEffect(() => {
     const element = ref.current!;
-    animation.current = element.animate(pageKeyframes, {
-      duration: enterMs,
+    const { keyframes, enter } = entrance();
+    animation.current = element.animate(keyframes, {
+      duration: enter,
       easing: 'cubic-bezier(0.2, 0, 0, 1)',
     });
     // The new page takes the focus so screen readers and the keyboard start there.
@@ -43,8 +56,9 @@ export function PageTransition({
       running.reverse();
       exit = running;
     } else {
-      exit = element.animate([...pageKeyframes].reverse(), {
-        duration: exitMs,
+      const { keyframes, exit: duration } = entrance();
+      exit = element.animate([...keyframes].reverse(), {
+        duration,
         easing: 'cubic-bezier(0.3, 0, 0.8, 0.15)',
         fill: 'forwards',
       });
@@ -57,6 +71,11 @@ export function PageTransition({
     <Box
       ref={ref}
       tabIndex={-1}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || event.defaultPrevented || !onEscape) return;
+        event.preventDefault();
+        onEscape();
+      }}
       sx={{
         position: 'absolute',
         inset: 0,

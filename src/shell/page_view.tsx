@@ -71,12 +71,15 @@ export function PageView({
   pages,
   onPageChanged,
   label,
+  labelledBy,
 }: {
   controller: PageController;
   /** Built only while in view. */
   pages: readonly (() => ReactNode)[];
   onPageChanged: (page: number) => void;
   label?: string;
+  /** The id of the element naming page i (such as its navigation destination): each page is a tab panel. */
+  labelledBy?: (page: number) => string;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const [inView, setInView] = useState<readonly number[]>(() => [controller.page]);
@@ -143,6 +146,8 @@ export function PageView({
         <Box
           key={index}
           data-page-index={index}
+          role={labelledBy && 'tabpanel'}
+          aria-labelledby={labelledBy?.(index)}
           sx={{
             flex: '0 0 100%',
             height: '100%',

@@ -29,23 +29,26 @@ describe('SpeedDial', () => {
       />,
     );
     const child = () => screen.container.querySelector<HTMLButtonElement>('button[aria-label="add"]')!;
-    return { ref, onAdd, child };
+    // A finger's click counts its presses; a keyboard's (Enter, Space) has none.
+    const tap = () => child().dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    return { ref, onAdd, child, tap, screen };
   }
 
   it('is toggled from outside and lets its children take taps only once fully open', async () => {
-    const { ref, onAdd, child } = await mount();
+    const { ref, onAdd, child, tap } = await mount();
     expect(ref.current!.isOpen).toBe(false);
     flushSync(() => ref.current!.toggle());
     expect(ref.current!.isOpen).toBe(true);
     await vi.advanceTimersByTimeAsync(speedDialMs - 10);
-    child().click();
+    tap();
     expect(onAdd).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(10);
-    child().click();
+    tap();
     expect(onAdd).toHaveBeenCalledTimes(1);
 
     flushSync(() => ref.current!.toggle());
     expect(ref.current!.isOpen).toBe(false);
+    tap();
     child().click();
     expect(onAdd).toHaveBeenCalledTimes(1);
   });
@@ -63,6 +66,31 @@ describe('SpeedDial', () => {
       (button as HTMLElement).style.transition = 'none';
       expect(centre(button).map(Math.round), label).toEqual(centre(main).map(Math.round));
     }
+  });
+
+  it('takes the keyboard into the fan and back out to the main button', async () => {
+    const { ref, onAdd, child, screen } = await mount();
+    const focused = () => document.activeElement?.getAttribute('aria-label');
+    const key = (k: string, shiftKey = false) =>
+      document.activeElement!.dispatchEvent(
+        new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true }),
+      );
+    screen.container.querySelector<HTMLButtonElement>('button[aria-label="open"]')!.focus();
+    flushSync(() => ref.current!.toggle());
+    expect(focused()).toBe('add');
+    // A keyboard click is taken while the fan still opens: nothing moves under a key.
+    child().click();
+    expect(onAdd).toHaveBeenCalledTimes(1);
+    const stops = ['ArrowUp', 'ArrowUp', 'ArrowUp', 'Tab', 'ArrowDown'].map((k) => {
+      flushSync(() => key(k));
+      return focused();
+    });
+    expect(stops).toEqual(['image', 'close', 'add', 'image', 'add']);
+    flushSync(() => key('Tab', true));
+    expect(focused()).toBe('close');
+    flushSync(() => key('Escape'));
+    expect(ref.current!.isOpen).toBe(false);
+    expect(focused()).toBe('open');
   });
 
   it('turns back when toggled again while still opening', async () => {

@@ -4,6 +4,10 @@
  * quarter turn upright and move out to their places, while the main button turns its icon half a
  * turn counter-clockwise, shrinks and fades, uncovering a small close button. Children take taps
  * only once the fan is fully open. Its state can be toggled from outside through a ref.
+ *
+ * Keyboard: opening moves the focus to the first child; arrow keys and Tab move among the children
+ * and the close button without leaving the fan; Escape closes it. Whenever the fan closes with the
+ * focus inside it, the focus goes back to the main button, as the rest of the fan is hidden then.
  */
 import Fab from '@mui/material/Fab';
 import SvgIcon from '@mui/material/SvgIcon';
@@ -11,16 +15,21 @@ import Box from '@mui/material/Box';
 import {
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
   type Ref,
+  type KeyboardEvent,
   type RefObject,
 } from 'react';
+import { prefersReducedMotion } from '../theme/motion';
 import { PlainTooltip, usePlainTooltip } from '../theme/plain_tooltip';
 
 export interface SpeedDialHandle {
   toggle(): void;
+  /** Puts the keyboard focus on the main button. */
+  focus(): void;
   readonly isOpen: boolean;
 }
 
@@ -32,12 +41,15 @@ export interface SpeedDialChild {
 }
 
 export const speedDialMs = 250;
+// Under reduced motion the fan is there at once, so it takes taps at once too.
+const motionMs = () => (prefersReducedMotion() ? 0 : speedDialMs);
 const openCurve = 'cubic-bezier(0.4, 0, 0.2, 1)';
 const closeCurve = 'cubic-bezier(0.25, 0.46, 0.45, 0.94)';
 const mainSize = 56;
 /** A touch held this long shows the tooltip instead of tapping the button. */
 const longPressMs = 500;
 const childSize = 56;
+const closeSize = 48;
 const tooltipGap = 8;
 
 /** Where child `k` sits when open, relative to the main button's bottom-right corner. */
@@ -61,6 +73,8 @@ export function SpeedDial({
   closeLabel: string;
 }) {
   const [status, setStatus] = useState<Status>('closed');
+  const box = useRef<HTMLDivElement>(null);
+  const main = useRef<HTMLButtonElement>(null);
   // Read by event handlers and the outside handle, which must see a toggle made in the same frame.
   const statusRef = useRef(status);
   const open = status === 'opening' || status === 'open';
@@ -75,6 +89,7 @@ export function SpeedDial({
     ref,
     () => ({
       toggle,
+      focus: () => main.current?.focus(),
       get isOpen() {
         return statusRef.current === 'opening' || statusRef.current === 'open';
       },
@@ -87,15 +102,50 @@ export function SpeedDial({
     const timer = window.setTimeout(() => {
       statusRef.current = status === 'opening' ? 'open' : 'closed';
       setStatus(statusRef.current);
-    }, speedDialMs);
+    }, motionMs());
     return () => window.clearTimeout(timer);
   }, [status]);
+
+  // Runs in the same commit as the toggle, so the focus is never left on a part just hidden.
+  const wasOpen = useRef(open);
+  useLayoutEffect(() => {
+    if (wasOpen.current === open) return;
+    wasOpen.current = open;
+    const element = box.current;
+    if (open) {
+      element?.querySelector<HTMLElement>('[data-dial-child]')?.focus();
+    } else if (element?.contains(document.activeElement)) {
+      main.current?.focus();
+    }
+  }, [open]);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!open) return;
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      event.stopPropagation();
+      toggle();
+      return;
+    }
+    const step =
+      event.key === 'Tab'
+        ? event.shiftKey
+          ? -1
+          : 1
+        : { ArrowUp: 1, ArrowRight: 1, ArrowDown: -1, ArrowLeft: -1 }[event.key];
+    if (!step) return;
+    // The children from the main button upwards, then the close button: the fan's own ring of stops.
+    const stops = [...(box.current?.querySelectorAll<HTMLElement>('[data-dial-stop]') ?? [])];
+    const at = stops.indexOf(document.activeElement as HTMLElement);
+    event.preventDefault();
+    stops[(at + step + stops.length) % stops.length]?.focus();
+  };
 
   const transition = (properties: string[]) =>
     properties.map((p) => `${p} ${speedDialMs}ms ${open ? openCurve : closeCurve}`).join(', ');
 
   return (
-    <Box sx={{ position: 'relative', width: mainSize, height: mainSize }}>
+    <Box ref={box} onKeyDown={onKeyDown} sx={{ position: 'relative', width: mainSize, height: mainSize }}>
       {actions.map((child, k) => (
         <ChildButton
           key={child.tooltip}
@@ -108,20 +158,27 @@ export function SpeedDial({
       ))}
       <Fab
         size="small"
+        data-dial-stop
         aria-label={closeLabel}
         tabIndex={open ? 0 : -1}
         aria-hidden={!open || undefined}
         onClick={toggle}
         sx={{
           position: 'absolute',
-          left: (mainSize - 40) / 2,
-          top: (mainSize - 40) / 2,
+          // A small FAB grown to the 48 × 48 a touch target needs.
+          width: closeSize,
+          height: closeSize,
+          minHeight: closeSize,
+          borderRadius: '14px',
+          left: (mainSize - closeSize) / 2,
+          top: (mainSize - closeSize) / 2,
           pointerEvents: open ? 'auto' : 'none',
         }}
       >
         <CloseGlyph />
       </Fab>
       <Fab
+        ref={main}
         aria-label={label}
         aria-expanded={open}
         tabIndex={open ? -1 : 0}
@@ -177,7 +234,9 @@ function ChildButton({
       <Fab
         aria-label={child.tooltip}
         aria-hidden={!open || undefined}
-        tabIndex={status === 'open' ? 0 : -1}
+        data-dial-stop
+        data-dial-child={k === 0 || undefined}
+        tabIndex={open ? 0 : -1}
         {...tooltip.anchor}
         onTouchStart={(e) => {
           touchStart.current = e.timeStamp;
@@ -188,11 +247,14 @@ function ChildButton({
           heldLong.current = e.timeStamp - touchStart.current >= longPressMs;
           tooltip.anchor.onTouchEnd();
         }}
-        onClick={() => {
+        onClick={(event) => {
           // A long press only shows the tooltip.
           const long = heldLong.current;
           heldLong.current = false;
-          if (long || statusRef.current !== 'open') return;
+          // Taps wait for the fan to stand still; the keyboard (a click without a press) need not.
+          const ready =
+            statusRef.current === 'open' || (event.detail === 0 && statusRef.current === 'opening');
+          if (long || !ready) return;
           child.onTap();
         }}
         sx={{

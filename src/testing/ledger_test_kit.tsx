@@ -7,10 +7,10 @@ import type { ReactNode } from 'react';
 import { useEffect } from 'react';
 import { vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import type { KanemoDB } from '../data/db';
+import type { KanemoDB, LedgerAccess } from '../data/db';
 import { Balance } from '../data/db.g';
 import { DbEx } from '../data/models';
-import { dbProvider, prefProvider } from '../data/providers';
+import { dbProvider, ledgerAccessProvider, prefProvider } from '../data/providers';
 import type { BackStack } from '../platform/back_button';
 import { Navigator, useNavigator, type Navigator as NavigatorApi } from '../shell/navigator';
 import type { PreferenceStore } from '../platform/preference_store';
@@ -99,14 +99,18 @@ function memoryBackStack(): BackStack {
  * Renders `home` as the navigator's home page inside the app's frame. The live list comes from the
  * returned stream (loading until its first `emit`); the navigator is handed out for pushing routes.
  */
-export async function renderLedger(home: ReactNode) {
+export async function renderLedger(
+  home: ReactNode,
+  options: { access?: LedgerAccess; db?: Partial<KanemoDB> } = {},
+) {
   const stream = new BalanceStream();
   vi.spyOn(DbEx, 'watchThisMonthBalances').mockReturnValue(stream);
   const container = new ProviderContainer({
     overrides: [
       overrideWithValue(prefProvider, preferences),
       // The operations are replaced by the tests; nothing may reach a real database.
-      overrideWithValue(dbProvider, {} as KanemoDB),
+      overrideWithValue(dbProvider, (options.db ?? {}) as KanemoDB),
+      overrideWithValue(ledgerAccessProvider, options.access ?? 'held'),
     ],
   });
   const seen: { navigator?: NavigatorApi } = {};

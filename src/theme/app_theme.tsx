@@ -19,6 +19,7 @@ import {
 } from './color_scheme';
 // The faces of the app's own texts; `addMoreFontFaces` brings the others.
 import './fonts.css';
+import { reducedMotionQuery } from './motion';
 import { createAppTheme } from './mui_theme';
 
 export const themeChangeMs = 200;
@@ -77,8 +78,34 @@ function globalStyles(scheme: ColorScheme) {
     body: { WebkitTapHighlightColor: 'transparent' },
     // Form controls do not inherit the page's font by default, and the system fonts may lack Japanese.
     'button, input, textarea, select': { fontFamily: 'inherit' },
+    ...focusRing,
+    // Under reduced motion the toolkit's and our own style transitions and animations (dial, sheet,
+    // dialogs, ripples) change at once; code-driven ones read `prefersReducedMotion` themselves.
+    [`@media ${reducedMotionQuery}`]: {
+      '*, *::before, *::after': {
+        transitionDuration: '0s !important',
+        animationDuration: '0s !important',
+        transitionDelay: '0s !important',
+      },
+    },
   };
 }
+
+/**
+ * Keyboard focus: the Material 3 focus indicator, a 3 dp ring in the secondary colour 2 dp outside
+ * the control, on `:focus-visible` only, so a tap shows none. A box that takes focus only from code
+ * (tabindex -1) shows none either. Text fields ring their whole field (or the marked box holding
+ * them), not the bare text inside; full-width rows ring inside themselves, as their scrolling list
+ * would clip a ring outside.
+ */
+const ring = { outline: '3px solid var(--md-sys-color-secondary)', outlineOffset: 2 };
+const focusRing = {
+  ':focus-visible:not([tabindex="-1"])': ring,
+  'input:focus-visible, textarea:focus-visible': { outline: 'none' },
+  '.MuiInputBase-root:has(> input:focus-visible):not([data-focus-ring] *), [data-focus-ring]:has(input:focus-visible)':
+    ring,
+  '.MuiListItemButton-root:focus-visible': { outlineOffset: -3 },
+};
 
 let moreFaces: Promise<void> | null = null;
 
@@ -144,7 +171,7 @@ function onSystemModeChange(): void {
     root.getBoundingClientRect();
     root.classList.remove(switchingClass);
   };
-  const reduced = matchMedia('(prefers-reduced-motion: reduce)').matches;
+  const reduced = matchMedia(reducedMotionQuery).matches;
   if (reduced || typeof document.startViewTransition !== 'function') {
     flushSync(show);
     return settle();

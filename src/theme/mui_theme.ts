@@ -6,7 +6,7 @@ import { createTheme, type Components, type CSSObject, type Theme } from '@mui/m
 import type {} from '@mui/x-date-pickers/themeAugmentation';
 import { withOpacity, type ColorScheme } from './color_scheme';
 import { pressRipple, stateLayers } from './state_layers';
-import { elevation, fontFamily, typeScale } from './type_scale';
+import { elevation, fontFamily, rem, typeScale } from './type_scale';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -139,6 +139,14 @@ function components(md: ColorScheme): Components<Theme> {
           borderRadius: 28,
           minWidth: 280,
           boxShadow: elevation.level3,
+          // On a narrow screen (or with large text) a dialog keeps 16 px from the edges and
+          // scrolls inside itself rather than running off the screen.
+          '&.MuiDialog-paper': {
+            margin: 16,
+            minWidth: 'min(280px, calc(100% - 32px))',
+            maxWidth: 'min(560px, calc(100% - 32px))',
+            overflowX: 'auto',
+          },
         },
       },
     },
@@ -194,7 +202,12 @@ function components(md: ColorScheme): Components<Theme> {
       },
     },
     MuiList: { styleOverrides: { root: { paddingTop: 8, paddingBottom: 8 } } },
-    MuiListItem: { styleOverrides: { root: { paddingLeft: 16, paddingRight: 24 } } },
+    MuiListItem: {
+      // A list item that only holds a pressable row leaves the padding to that row.
+      styleOverrides: {
+        root: ({ ownerState }) => (ownerState.disablePadding ? {} : { paddingLeft: 16, paddingRight: 24 }),
+      },
+    },
     MuiListItemButton: {
       styleOverrides: {
         root: {
@@ -273,16 +286,27 @@ function datePicker(md: ColorScheme): Components<Theme> {
     MuiDatePickerToolbar: {
       styleOverrides: { title: { ...typeScale.headlineLarge, color: md.onSurface } },
     },
+    // The calendar's boxes in rem (the toolkit's px sizes at the default text size), so its day
+    // numbers grow with the text instead of being cut; the dialog then scrolls inside itself.
+    MuiDateCalendar: { styleOverrides: { root: { width: rem(320), height: 'auto', maxHeight: 'none' } } },
     MuiPickersCalendarHeader: {
-      styleOverrides: { label: { ...typeScale.titleSmall, color: md.onSurfaceVariant } },
+      styleOverrides: {
+        root: { minHeight: rem(30), maxHeight: 'none' },
+        label: { ...typeScale.titleSmall, color: md.onSurfaceVariant },
+      },
     },
     MuiDayCalendar: {
-      styleOverrides: { weekDayLabel: { ...typeScale.bodyLarge, color: md.onSurface } },
+      styleOverrides: {
+        weekDayLabel: { ...typeScale.bodyLarge, color: md.onSurface, width: rem(36), height: rem(40) },
+        slideTransition: { minHeight: rem(240) },
+      },
     },
     MuiPickerDay: {
       styleOverrides: {
         root: {
           ...typeScale.bodyLarge,
+          width: rem(36),
+          height: rem(36),
           color: md.onSurface,
           ...stateLayers('transparent', md.onSurface),
           '&.Mui-selected': {
@@ -322,7 +346,16 @@ type Overrides<K extends 'MuiIconButton' | 'MuiFab' | 'MuiButton'> = NonNullable
 
 function iconButton(md: ColorScheme): Overrides<'MuiIconButton'> {
   // The content colour is whatever the button is given, so the layer follows it.
-  return { root: { color: md.onSurfaceVariant, padding: 8, ...stateLayers('transparent', 'currentColor') } };
+  return {
+    root: {
+      color: md.onSurfaceVariant,
+      padding: 8,
+      // A touch target of at least 48 × 48, however small the glyph.
+      minWidth: 48,
+      minHeight: 48,
+      ...stateLayers('transparent', 'currentColor'),
+    },
+  };
 }
 
 function fab(md: ColorScheme): Overrides<'MuiFab'> {

@@ -109,11 +109,13 @@ const Item = styled(ButtonBase)(({ theme }) => {
 });
 
 export function NavigationBarItem({
+  id,
   icon,
   label,
   selected,
   onClick,
 }: {
+  id?: string;
   icon: ReactNode;
   label: string;
   selected: boolean;
@@ -121,7 +123,7 @@ export function NavigationBarItem({
 }) {
   return (
     <li>
-      <Item aria-current={selected ? 'page' : undefined} onClick={onClick}>
+      <Item id={id} aria-current={selected ? 'page' : undefined} onClick={onClick}>
         <span className="nav-indicator">
           <span className="nav-icon">{icon}</span>
         </span>

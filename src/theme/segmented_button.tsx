@@ -22,7 +22,9 @@ const Group = styled('div')(({ theme }) => ({
   height: 40,
   borderRadius: 20,
   border: `1px solid ${theme.md.outline}`,
-  overflow: 'hidden',
+  // Not clipped: a segment's focus ring lies outside it. The end segments round their own corners.
+  '& > :first-of-type': { borderRadius: '19px 0 0 19px' },
+  '& > :last-of-type': { borderRadius: '0 19px 19px 0' },
 }));
 
 const SegmentButton = styled(ButtonBase)(({ theme }) => {

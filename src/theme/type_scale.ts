@@ -5,8 +5,21 @@ export const fontFamily = '"ZenKakuGothicNew", system-ui, sans-serif';
 
 type Style = Pick<CSSProperties, 'fontSize' | 'lineHeight' | 'fontWeight' | 'letterSpacing'>;
 
+/**
+ * A length given in logical pixels at the default text size, in rem: it follows the browser's and
+ * the system's text size, as text and the boxes sized to hold it must.
+ */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
+/** A text size with its line height, both following the text size. */
+export function textSize(size: number, line: number): Pick<CSSProperties, 'fontSize' | 'lineHeight'> {
+  return { fontSize: rem(size), lineHeight: rem(line) };
+}
+
 function style(size: number, line: number, weight: number, tracking: number): Style {
-  return { fontSize: size, lineHeight: `${line}px`, fontWeight: weight, letterSpacing: `${tracking}px` };
+  return { ...textSize(size, line), fontWeight: weight, letterSpacing: `${tracking}px` };
 }
 
 // The font ships 400, 700 and 900; the medium (500) styles therefore render at 400.
@@ -34,23 +47,23 @@ export const typeScale = {
  */
 export const typeTokens = {
   /** The title heading the details screen. */
-  detailsTitle: { fontSize: 32, lineHeight: '40px', fontWeight: 700 },
+  detailsTitle: { ...textSize(32, 40), fontWeight: 700 },
   /** The new-entry sheet's heading. */
-  sheetTitle: { fontSize: 36, lineHeight: '44px', fontWeight: 900 },
+  sheetTitle: { ...textSize(36, 44), fontWeight: 900 },
   /** A large amount: the month's spending, the details screen's amount. */
-  amountLarge: { fontSize: 24, lineHeight: '32px', fontWeight: 700 },
+  amountLarge: { ...textSize(24, 32), fontWeight: 700 },
   /** A history row's amount. */
-  amountRow: { fontSize: 20, lineHeight: '28px', fontWeight: 700 },
+  amountRow: { ...textSize(20, 28), fontWeight: 700 },
   /** A history row's title. */
-  rowTitle: { fontSize: 16, lineHeight: '24px', fontWeight: 700 },
+  rowTitle: { ...textSize(16, 24), fontWeight: 700 },
   /** A value beside its label on the details screen (the row sets the weight). */
-  detailsValue: { fontSize: 16, lineHeight: '24px' },
-  /** The label of the sheet's wide action button. */
-  actionLarge: { fontSize: 18, lineHeight: '24px', fontWeight: 700 },
+  detailsValue: { ...textSize(16, 24) },
+  /** The label of the sheet's wide action button, white on the product red. */
+  actionLarge: { ...textSize(18, 24), fontWeight: 700 },
   /** The toast's message. */
-  toast: { fontSize: 14, lineHeight: '20px' },
+  toast: { ...textSize(14, 20) },
   /** A licence text, in the monospace face. */
-  licenceText: { fontSize: 12, lineHeight: '18px' },
+  licenceText: { ...textSize(12, 18) },
 } as const;
 
 /** MD3 elevation levels as box shadows (key shadow + ambient shadow). */

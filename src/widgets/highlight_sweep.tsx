@@ -9,6 +9,7 @@
  * setting the image's x; nothing re-renders.
  */
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useReducedMotion } from '../theme/motion';
 import { skeletonBase, skeletonHighlight } from '../theme/named_colors';
 import { layoutSize, useElementSize } from './use_element_size';
 
@@ -57,6 +58,7 @@ export function HighlightSweep({
   const boxRef = useRef<HTMLDivElement>(null);
   const imageRef = useRef<SVGFEImageElement>(null);
   const size = useElementSize(boxRef, layoutSize);
+  const reduced = useReducedMotion();
 
   useLayoutEffect(() => {
     const image = imageRef.current;
@@ -64,6 +66,11 @@ export function HighlightSweep({
     const place = (p: number) => image.setAttribute('x', String(sweepBand(size.w, p).left));
     if (progress !== undefined) {
       place(progress);
+      return;
+    }
+    if (reduced) {
+      // Under reduced motion the placeholder stands still, in its base colour.
+      place(0);
       return;
     }
     const start = performance.now();
@@ -75,7 +82,7 @@ export function HighlightSweep({
     place(0);
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, [size, progress]);
+  }, [size, progress, reduced]);
 
   return (
     <div style={{ position: 'relative' }}>

@@ -23,7 +23,54 @@ async function withPool({ directory, lockName }, action) {
 
 const text = (value) => (value === null || value === undefined ? null : String(value));
 
+/** The pool's slot files, read raw (header and data), without installing the pool. */
+async function slotFolder(directory) {
+  let folder = await navigator.storage.getDirectory();
+  for (const part of [...directory.split('/').filter(Boolean), '.opaque'])
+    folder = await folder.getDirectoryHandle(part);
+  return folder;
+}
+
+async function slotOf(request) {
+  const folder = await slotFolder(request.directory);
+  for await (const [name, handle] of folder.entries()) {
+    if (handle.kind !== 'file') continue;
+    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    const end = bytes.subarray(0, 512).indexOf(0);
+    const path = new TextDecoder().decode(bytes.subarray(0, end < 0 ? 512 : end));
+    if (request.slot ? name === request.slot : path === request.file) return { name, handle, bytes };
+  }
+  throw new Error(`no slot for ${request.slot ?? request.file}`);
+}
+
 const operations = {
+  /** Flips bits of one byte of the file's slot header, as a stray write would; returns the slot's name. */
+  async damageSlotHeader(request) {
+    return navigator.locks.request(request.lockName, { mode: 'exclusive' }, async () => {
+      const { name, handle, bytes } = await slotOf(request);
+      const writable = await handle.createWritable({ keepExistingData: true });
+      await writable.write({
+        type: 'write',
+        position: request.offset,
+        data: new Uint8Array([bytes[request.offset] ^ 0x5a]),
+      });
+      await writable.close();
+      return name;
+    });
+  },
+
+  /** A slot's size and the digests of its header and of its data part, read raw. */
+  async rawSlot(request) {
+    return navigator.locks.request(request.lockName, { mode: 'exclusive' }, async () => {
+      const { bytes } = await slotOf(request);
+      return {
+        size: bytes.byteLength,
+        header: await digest(bytes.subarray(0, 4096)),
+        data: await digest(bytes.subarray(4096)),
+      };
+    });
+  },
+
   /** The file's bytes as SQLite sees them (without the pool's slot header), and their digest. */
   async export(request) {
     return withPool(request, async (_, pool) => {

@@ -16,6 +16,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { ColumnBuilder, transferablesOf, type ColumnarResult, type SqlValue } from '../columns';
+import { guardPool } from './pool_guard';
 import type { Request, Response, Statement, WorkerError } from './protocol';
 
 interface WorkerScope {
@@ -42,11 +43,20 @@ function parentOf(path: string): string {
   return cut <= 0 ? '/' : path.slice(0, cut);
 }
 
-/** Resolves with the release action once this worker holds the lock. */
-function acquireLock(name: string): Promise<() => void> {
+/**
+ * Resolves with the release action once this worker holds the lock; calls `onWait` first when
+ * another owner has it, so the page can say so.
+ */
+function acquireLock(name: string, onWait: () => void): Promise<() => void> {
   return new Promise((granted, failed) => {
+    const hold = () => new Promise<void>((release) => granted(release));
     navigator.locks
-      .request(name, { mode: 'exclusive' }, () => new Promise<void>((release) => granted(release)))
+      .request(name, { mode: 'exclusive', ifAvailable: true }, (lock) => {
+        if (lock) return hold();
+        onWait();
+        navigator.locks.request(name, { mode: 'exclusive' }, hold).catch(failed);
+        return undefined;
+      })
       .catch(failed);
   });
 }
@@ -57,6 +67,8 @@ const poolCapacity = 6;
 async function installPool(engine: Sqlite3Static, directory: string): Promise<SAHPoolUtil> {
   for (let attempt = 1; ; attempt++) {
     try {
+      // The pool would cut a slot with a damaged header down to nothing: refuse it first.
+      await guardPool(directory);
       return await engine.installOpfsSAHPoolVfs({
         directory,
         // A failed install must never delete the user's only copy of the ledger.
@@ -72,10 +84,10 @@ async function installPool(engine: Sqlite3Static, directory: string): Promise<SA
   }
 }
 
-async function open(path: string): Promise<void> {
+async function open(path: string, onWait: () => void): Promise<void> {
   if (db) throw new Error('the database is already open');
   const directory = parentOf(path);
-  releaseLock ??= await acquireLock(`pochilog-db:${directory}`);
+  releaseLock ??= await acquireLock(`pochilog-db:${directory}`, onWait);
   sqlite3 ??= await sqlite3InitModule();
   try {
     pool ??= await installPool(sqlite3, directory);
@@ -256,7 +268,7 @@ async function handle(request: Request): Promise<void> {
   try {
     switch (request.kind) {
       case 'open':
-        await open(request.path);
+        await open(request.path, () => scope.postMessage({ id, kind: 'waiting' }, []));
         return scope.postMessage({ id, kind: 'opened' }, []);
       case 'select': {
         const result = select(request);

@@ -49,6 +49,8 @@ export type Response =
       readonly lastInsertRowId: bigint;
     }
   | { readonly id: number; readonly kind: 'closed' }
+  /** Sent before the answer to `open` when another owner holds the lock: the opening waits for it. */
+  | { readonly id: number; readonly kind: 'waiting' }
   | { readonly id: number; readonly kind: 'error'; readonly error: WorkerError };
 
 /** Requests as the client writes them, before an id is given. */

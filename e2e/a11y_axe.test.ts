@@ -1,0 +1,184 @@
+/**
+ * axe-core in every state a user meets, in both themes: no serious or critical violation. The
+ * product keeps its content security policy; only these test contexts bypass it to inject axe.
+ */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { AxeResults, RunOptions } from 'axe-core';
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseURL, phone, sharedBrowser } from './browser';
+import {
+  addButton,
+  addEntry,
+  detailsAmount,
+  detailsHeading,
+  fillEntry,
+  openAddSheet,
+  openHistory,
+  openSettings,
+  waitForLedger,
+} from './pages';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface Finding {
+  id: string;
+  impact: string | null;
+  nodes: string[];
+}
+
+/** The serious and critical violations on the page as it is now, with the nodes that fail. */
+async function seriousViolations(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(c: Document, o: RunOptions): Promise<AxeResults> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    // The form's "追加" button is white on red 0xFFF44336 at 18 px bold by design (3.7 : 1, just under
+    // large text); that one contrast finding is accepted, every other node of the rule still counts.
+    const designedContrast = (selector: string) => {
+      const el = document.querySelector(selector);
+      return el?.closest('[role="dialog"]') !== null && el?.textContent === '追加';
+    };
+    return result.violations
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact ?? null,
+        nodes: v.nodes
+          .map((n) => n.target.join(' '))
+          .filter((t) => !(v.id === 'color-contrast' && designedContrast(t))),
+      }))
+      .filter((v) => v.nodes.length > 0);
+  });
+  return found.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+}
+
+type Theme = 'light' | 'dark';
+
+async function open(browser: Browser, theme: Theme, options: { noStorage?: boolean } = {}) {
+  const context = await browser.newContext({ ...phone, colorScheme: theme, bypassCSP: true });
+  if (options.noStorage) {
+    // Without the private file system the ledger cannot open: the error states.
+    await context.addInitScript(() => {
+      delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
+    });
+  }
+  const page = await context.newPage();
+  await page.goto(baseURL());
+  return page;
+}
+
+/** Waits until no animation runs, so axe reads the settled colours and positions. */
+async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, {
+      timeout: 5000,
+    })
+    .catch(() => undefined);
+}
+
+const browser = sharedBrowser({ closeContextsAfterEach: true });
+
+const withEntries = async (page: Page) => {
+  await waitForLedger(page);
+  await addEntry(page, { title: 'ランチ', amount: '850' });
+  await addEntry(page, { amount: '3000', kind: 'income' });
+};
+
+const states: [string, (page: Page) => Promise<void>, { noStorage?: boolean }?][] = [
+  ['home, empty', waitForLedger],
+  ['home, with entries', withEntries],
+  ['home, error', (page) => page.getByText('Oops!').waitFor({ timeout: 20_000 }), { noStorage: true }],
+  [
+    'speed dial open',
+    async (page) => {
+      await waitForLedger(page);
+      await page.getByRole('button', { name: 'メニューを開く' }).click();
+      await page.getByRole('button', { name: '追加', exact: true }).waitFor();
+    },
+  ],
+  ['add sheet', async (page) => void (await openAddSheet(page))],
+  [
+    'add sheet with the refusal toast',
+    async (page) => {
+      const sheet = await openAddSheet(page);
+      await fillEntry(sheet, { amount: '0' });
+      await addButton(sheet).click();
+      await page.getByRole('status').first().waitFor();
+    },
+  ],
+  [
+    'history, with entries',
+    async (page) => {
+      await withEntries(page);
+      await openHistory(page);
+    },
+  ],
+  [
+    'history, error',
+    async (page) => {
+      await page.getByText('Oops!').waitFor({ timeout: 20_000 });
+      await openHistory(page);
+      await page.getByText('データの取得に失敗しました').waitFor();
+    },
+    { noStorage: true },
+  ],
+  [
+    'details, loading',
+    async (page) => {
+      await withEntries(page);
+      const list = await openHistory(page);
+      await list.getByRole('listitem').first().click();
+      await detailsHeading(page).waitFor();
+    },
+  ],
+  [
+    'details, loaded',
+    async (page) => {
+      await withEntries(page);
+      const list = await openHistory(page);
+      await list.getByRole('listitem').first().click();
+      await detailsAmount(page).waitFor({ timeout: 10_000 });
+    },
+  ],
+  [
+    'settings',
+    async (page) => {
+      await waitForLedger(page);
+      await openSettings(page);
+    },
+  ],
+  ['about dialog', (page) => openAbout(page)],
+  [
+    'licence page',
+    async (page) => {
+      await openAbout(page);
+      await page.getByRole('button', { name: 'View licenses' }).click();
+      await page.getByText('ZenKakuGothicNew').first().waitFor({ timeout: 10_000 });
+    },
+  ],
+  [
+    'date picker',
+    async (page) => {
+      await waitForLedger(page);
+      await page.getByRole('button', { name: 'タイムマシン' }).click();
+      await page.getByRole('button', { name: 'Go' }).waitFor({ timeout: 10_000 });
+    },
+  ],
+];
+
+async function openAbout(page: Page) {
+  await waitForLedger(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'このアプリについて' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).waitFor();
+}
+
+describe.each<Theme>(['light', 'dark'])('axe in the %s theme', (theme) => {
+  it.each(states)('%s: no serious or critical violation', async (_, reach, options) => {
+    const page = await open(browser(), theme, options);
+    await reach(page);
+    await settled(page);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+});
