@@ -1,12 +1,15 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appAssets } from './build/app_assets.ts';
 import { bundledLicenses } from './build/licenses.ts';
+import { appFontsOnly } from './build/precache.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+const licenses = bundledLicenses(root);
 const pkg = JSON.parse(readFileSync(new URL('package.json', import.meta.url), 'utf8')) as {
   name: string;
   version: string;
@@ -41,8 +44,11 @@ const securityHeaders = {
 };
 
 // Installable and offline. The page registers the worker itself (src/platform/service_worker.ts);
-// a new version waits until every window of the old one is closed, so nothing swaps mid-session.
+// the worker's own source (sw/sw.ts) says what it caches and when it takes control.
 const pwa = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'sw',
+  filename: 'sw.ts',
   injectRegister: null,
   registerType: 'prompt',
   // The precache globs already hold the icons.
@@ -65,16 +71,14 @@ const pwa = VitePWA({
       { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
-  workbox: {
-    // The shell, the database worker, SQLite's wasm, the woff2 font slices (never woff), the text
-    // assets and the licence list: everything the app fetches, so it starts with no server.
+  injectManifest: {
+    // The shell, the database worker, SQLite's wasm, the lazy views, the text assets, the licence
+    // list and the woff2 slices of the app's own texts (never woff): what starting and recording need.
     globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg,json,txt}', '.env'],
-    globIgnores: ['**/*.woff'],
+    globIgnores: ['**/*.woff', 'sw.js'],
+    manifestTransforms: [appFontsOnly(resolve(root, 'src/theme/fonts.css'))],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-    navigateFallback: 'index.html',
-    cleanupOutdatedCaches: true,
-    skipWaiting: false,
-    clientsClaim: false,
+    buildPlugins: { vite: [licenses.serviceWorker] },
   },
 });
 
@@ -86,7 +90,7 @@ const devWithoutPolicy: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), appAssets(root), bundledLicenses(root), pwa, devWithoutPolicy],
+  plugins: [react(), appAssets(root), licenses.app, pwa, devWithoutPolicy],
   define: {
     __APP_PACKAGE_NAME__: JSON.stringify(pkg.name),
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -32,15 +32,15 @@ describe('app assets in a build', () => {
   it.each([
     ['missing', null, /"\.env" is missing/],
     ['empty', '', /"\.env" is empty/],
-    ['blank', ' \n', /"\.env" is empty/],
   ])('fail the build when .env is %s', (_, env, message) => {
     expect(() => runGenerateBundle(projectWith(env))).toThrow(message);
   });
 
-  it('ship .env and the font licence under their asset paths', () => {
-    expect(runGenerateBundle(projectWith('A=1\n'))).toEqual([
-      '.env',
-      'assets/fonts/ZenKakuGothicNew/OFL.txt',
-    ]);
+  // Any content at all is enough, white space included: no key of the file is read.
+  it.each([
+    ['pairs', 'A=1\n'],
+    ['white space only', ' \n'],
+  ])('ship .env holding %s and the font licence under their asset paths', (_, env) => {
+    expect(runGenerateBundle(projectWith(env))).toEqual(['.env', 'assets/fonts/ZenKakuGothicNew/OFL.txt']);
   });
 });

@@ -29,7 +29,7 @@ export function appAssets(root: string): Plugin {
         } catch {
           this.error(`asset "${name}" is missing`);
         }
-        if (name === '.env' && source.toString('utf8').trim() === '') this.error('asset ".env" is empty');
+        if (name === '.env' && source.length === 0) this.error('asset ".env" is empty');
         this.emitFile({ type: 'asset', fileName: name, source });
       }
     },

@@ -104,16 +104,24 @@ function idsOfBundle(bundle: Record<string, OutputItem>, root: string): string[]
   return ids;
 }
 
-export function bundledLicenses(root: string): Plugin {
+/**
+ * `app` goes into the app's build; `serviceWorker` into the service worker's own build, which runs
+ * after the app's has been written: it writes the list again with the worker's packages added,
+ * before the precache manifest takes the file's revision.
+ */
+export function bundledLicenses(root: string): { app: Plugin; serviceWorker: Plugin } {
   // Workers are bundled first, by their own plugin instances; the page's bundle writes the file.
-  const workerIds = new Set<string>();
+  const ids = new Set<string>();
+  const collect = (bundle: unknown) => {
+    for (const id of idsOfBundle(bundle as Record<string, OutputItem>, root)) ids.add(id);
+  };
+  const emitList = (emitFile: (file: { type: 'asset'; fileName: string; source: string }) => unknown) =>
+    emitFile({ type: 'asset', fileName: 'licenses.json', source: JSON.stringify(licensesOf(ids)) });
   const workerCollector = (): Plugin => ({
     name: 'bundled-licenses:worker',
-    generateBundle(_options, bundle) {
-      for (const id of idsOfBundle(bundle as unknown as Record<string, OutputItem>, root)) workerIds.add(id);
-    },
+    generateBundle: (_options, bundle) => collect(bundle),
   });
-  return {
+  const app: Plugin = {
     name: 'bundled-licenses',
     config: () => ({ worker: { plugins: () => [workerCollector()] } }),
     configureServer(server) {
@@ -125,8 +133,16 @@ export function bundledLicenses(root: string): Plugin {
       });
     },
     generateBundle(_options, bundle) {
-      const ids = [...workerIds, ...idsOfBundle(bundle as unknown as Record<string, OutputItem>, root)];
-      this.emitFile({ type: 'asset', fileName: 'licenses.json', source: JSON.stringify(licensesOf(ids)) });
+      collect(bundle);
+      emitList((file) => this.emitFile(file));
     },
   };
+  const serviceWorker: Plugin = {
+    name: 'bundled-licenses:service-worker',
+    generateBundle(_options, bundle) {
+      collect(bundle);
+      emitList((file) => this.emitFile(file));
+    },
+  };
+  return { app, serviceWorker };
 }

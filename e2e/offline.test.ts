@@ -11,6 +11,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch, phone } from './browser';
+import { isPrecached, sliceNamesOf } from '../build/precache';
 import { addEntry, countShown, openHistory, historyRows, waitForLedger } from './pages';
 
 let browser: Browser;
@@ -45,6 +46,15 @@ async function waitForServiceWorker(page: Page): Promise<void> {
   });
 }
 
+/** Resolves once the slices of the app's own texts, which follow the install, are all cached. */
+async function waitForAppSlices(page: Page): Promise<void> {
+  const appSlices = sliceNamesOf(readFileSync('src/theme/fonts.css', 'utf8'));
+  const wanted = filesOf(dist).filter((f) => f.endsWith('.woff2') && isPrecached(f, appSlices)).length;
+  await expect
+    .poll(() => page.evaluate(async () => (await (await caches.open('font-slices')).keys()).length))
+    .toBe(wanted);
+}
+
 function filesOf(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
@@ -71,35 +81,74 @@ function copyDist(): void {
 }
 
 describe('offline', () => {
-  it('precaches the shell, the worker, SQLite, the woff2 slices and the text assets, and no woff', async () => {
+  it('lists the licences of the service worker bundle beside the page and ledger-worker ones', () => {
+    const names = (
+      JSON.parse(readFileSync(join(inject('distDir'), 'licenses.json'), 'utf8')) as { name: string }[]
+    ).map((entry) => entry.name);
+    // What sw/sw.ts imports, with the page's and the ledger worker's own packages.
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'workbox-core',
+        'workbox-precaching',
+        'workbox-routing',
+        'workbox-strategies',
+        'react',
+        '@sqlite.org/sqlite-wasm',
+      ]),
+    );
+  });
+
+  it('precaches the shell, the worker, SQLite and the text assets, then the slices of the app texts; others at first use', async () => {
     copyDist();
     const url = await serve();
     context = await browser.newContext({ ...phone });
     const page = await context.newPage();
     await page.goto(url);
     await waitForServiceWorker(page);
-    const cached = await page.evaluate(async () => {
-      const urls: string[] = [];
-      for (const name of await caches.keys()) {
-        for (const request of await (await caches.open(name)).keys())
-          urls.push(new URL(request.url).pathname);
-      }
-      return urls;
-    });
-    const cachedFiles = new Set(cached.map((path) => path.slice(1)));
+    const cachedIn = (cacheName: 'precache' | 'font-slices') =>
+      page.evaluate(async (prefix) => {
+        const paths: string[] = [];
+        for (const name of (await caches.keys()).filter((n) => n.includes(prefix))) {
+          for (const request of await (await caches.open(name)).keys())
+            paths.push(new URL(request.url).pathname.slice(1));
+        }
+        return paths;
+      }, cacheName);
+    const precached = new Set(await cachedIn('precache'));
     const built = filesOf(dist);
     const wanted = built.filter(
-      (file) => /\.(html|js|css|wasm|woff2|png|svg|json|txt)$/.test(file) || file === '.env',
+      (file) => /\.(html|js|css|wasm|png|svg|json|txt)$/.test(file) || file === '.env',
     );
     expect(wanted).toEqual(
       expect.arrayContaining(['index.html', '.env', 'assets/fonts/ZenKakuGothicNew/OFL.txt']),
     );
     expect(wanted.some((file) => file.endsWith('.wasm'))).toBe(true);
-    expect(wanted.some((file) => file.endsWith('.woff2'))).toBe(true);
-    for (const file of wanted.filter((f) => f !== 'sw.js' && !f.startsWith('workbox-'))) {
-      expect(cachedFiles, file).toContain(file);
-    }
-    expect([...cachedFiles].filter((file) => file.endsWith('.woff'))).toEqual([]);
+    for (const file of wanted.filter((f) => f !== 'sw.js')) expect(precached, file).toContain(file);
+
+    const appSlices = sliceNamesOf(readFileSync('src/theme/fonts.css', 'utf8'));
+    const slices = built.filter((file) => file.endsWith('.woff2'));
+    const [ofAppTexts, others] = [
+      slices.filter((f) => isPrecached(f, appSlices)),
+      slices.filter((f) => !isPrecached(f, appSlices)),
+    ];
+    expect(ofAppTexts.length).toBeGreaterThan(0);
+    expect(others.length).toBeGreaterThan(0);
+    // The slices of the app's texts follow the install, into the slice cache; no other slice yet.
+    expect([...precached].filter((f) => f.endsWith('.woff2'))).toEqual([]);
+    await expect.poll(async () => (await cachedIn('font-slices')).sort()).toEqual(ofAppTexts.sort());
+    expect([...precached].filter((file) => file.endsWith('.woff'))).toEqual([]);
+
+    // A character typed by a user, outside the app's own texts: its slice is cached once asked for.
+    await page.reload();
+    await waitForLedger(page);
+    const rare = '鬱';
+    await expect
+      .poll(() => page.evaluate((ch) => document.fonts.check('400 16px ZenKakuGothicNew', ch), rare))
+      .toBe(false);
+    await page.evaluate((ch) => document.fonts.load('400 16px ZenKakuGothicNew', ch), rare);
+    await expect.poll(async () => (await cachedIn('font-slices')).length).toBe(ofAppTexts.length + 1);
+    const added = (await cachedIn('font-slices')).filter((f) => !ofAppTexts.includes(f));
+    expect(others).toContain(added[0]);
   });
 
   it('starts and records an entry with the server stopped', async () => {
@@ -112,6 +161,7 @@ describe('offline', () => {
     await page.goto(url);
     await waitForLedger(page);
     await waitForServiceWorker(page);
+    await waitForAppSlices(page);
 
     await stopServer(url);
     await page.reload();
@@ -159,7 +209,7 @@ describe('offline', () => {
     writeFileSync(join(dist, 'index.html'), html);
     const revision = createHash('md5').update(html).digest('hex');
     const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
-    const updated = sw.replace(/("?url"?:\s*"index\.html",\s*"?revision"?:\s*")[0-9a-f]+"/, `$1${revision}"`);
+    const updated = sw.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, `$1${revision}$2`);
     expect(updated).not.toBe(sw);
     writeFileSync(join(dist, 'sw.js'), updated);
 

@@ -262,7 +262,10 @@ describe('the date picker', () => {
     const action = page.getByRole('button', { name: 'タイムマシン' });
     const dialog = page.getByRole('dialog');
     await action.tap();
-    await expect.poll(() => dialog.isVisible(), { timeout: 10_000 }).toBe(true);
+    // Its frame stands in until the picker's code is here (it is fetched when start-up is over).
+    await expect
+      .poll(() => dialog.getByText('Go', { exact: true }).isVisible(), { timeout: 10_000 })
+      .toBe(true);
     for (const text of ['タイムマシン', 'キャンセル', 'Go']) {
       expect(await dialog.getByText(text, { exact: true }).isVisible()).toBe(true);
     }

@@ -21,9 +21,13 @@ async function startWith(envBody: { status: number; body: string } | null) {
 }
 
 describe('start-up', () => {
-  it('runs to the root view with the shipped .env', async () => {
-    const { context, page } = await startWith(null);
+  it.each([
+    ['the shipped one', null],
+    ['white space only', { status: 200, body: ' \n\t\n' }],
+  ])('runs to the root view when .env is %s', async (_, env) => {
+    const { context, page, errors } = await startWith(env);
     await expect.poll(() => page.locator('#root > *').count()).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
     await context.close();
   });
 

@@ -5,7 +5,10 @@ import { DbEx, NoElementError } from '../data/models';
 import { pageRoute } from '../shell/navigator';
 import { showToast } from '../shell/toast';
 import { BalanceDetailsScreen } from './balance_details_screen';
+import { centre, input } from '../testing/input';
 import { balanceOf, pending, renderLedger } from '../testing/ledger_test_kit';
+import { longPressMs } from '../widgets/use_long_press';
+import { shownTitleLength } from '../widgets/title_text';
 
 vi.mock('../shell/toast', { spy: true });
 beforeEach(() => {
@@ -92,6 +95,47 @@ describe('BalanceDetailsScreen', () => {
     amountRow.element().dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
     await userEvent.click(categoryRow);
     expect(vi.mocked(showToast).mock.calls).toEqual([['コピーしたい'], ['ここでなんかする']]);
+  });
+
+  it('shows nothing for a touch long press on the category, though its release is a click', async () => {
+    await openDetails(Promise.resolve(balanceOf({ amount: -1500n })));
+    const categoryRow = page.getByRole('button', { name: /^カテゴリ/ });
+    await expect.element(categoryRow).toBeVisible();
+    const { x, y } = centre(categoryRow.element());
+    const clicked = new Promise((resolve) => categoryRow.element().addEventListener('click', resolve));
+    await input.touch('touchStart', x, y);
+    await new Promise((resolve) => setTimeout(resolve, longPressMs + 200));
+    await input.touch('touchEnd');
+    await clicked;
+    expect(showToast).not.toHaveBeenCalled();
+    // A short touch there is still its tap.
+    await input.touch('touchStart', x, y);
+    await input.touch('touchEnd');
+    await expect.poll(() => vi.mocked(showToast).mock.calls).toEqual([['ここでなんかする']]);
+  });
+
+  it.each([
+    ['runs of spaces', '  前後  空白  '],
+    ['spaces only', '   '],
+  ])('shows a title with %s as typed, on one line, in the header', async (_, title) => {
+    await openDetails(Promise.resolve(balanceOf({ title })));
+    const header = page.getByRole('heading', { level: 2 });
+    await expect.element(header).toBeInTheDocument();
+    const element = header.element() as HTMLElement;
+    expect(element.textContent).toBe(title);
+    expect(getComputedStyle(element).whiteSpace).toBe('pre');
+    expect(element.getBoundingClientRect().height).toBe(40);
+  });
+
+  it('lays out only a bounded prefix of a huge title, ellipsised on one line', async () => {
+    await openDetails(Promise.resolve(balanceOf({ title: 'あ'.repeat(1_000_000) })));
+    const header = page.getByRole('heading', { level: 2 });
+    await expect.element(header).toBeInTheDocument();
+    const element = header.element() as HTMLElement;
+    expect(element.textContent!.length).toBeLessThanOrEqual(shownTitleLength + 1);
+    expect(getComputedStyle(element).textOverflow).toBe('ellipsis');
+    expect(element.getBoundingClientRect().height).toBe(40);
+    expect(element.scrollWidth).toBeGreaterThan(element.clientWidth);
   });
 
   it('closes itself with true, once, when the read fails, and leaves the page below alone', async () => {

@@ -25,6 +25,7 @@ import { typeScale, typeTokens } from '../theme/type_scale';
 import { HighlightSweep } from '../widgets/highlight_sweep';
 import { LucideIcon } from '../widgets/lucide_icon';
 import { MoneyIcon } from '../widgets/money_icon';
+import { TitleText } from '../widgets/title_text';
 import { useLongPress } from '../widgets/use_long_press';
 import { absoluteAmountText, categoryText, timestampText } from './ledger_figures';
 
@@ -110,6 +111,8 @@ function DetailsPlaceholder() {
 function DetailsList({ balance }: { balance: Balance }) {
   const colors = useColorScheme();
   const copy = useLongPress({ onLongPress: () => showToast('コピーしたい') });
+  // A long press here does nothing, and its release is no tap either.
+  const category = useLongPress({ onTap: () => showToast('ここでなんかする'), onLongPress: () => {} });
   const trailing = { color: colors.onSurface, fontWeight: 700, textAlign: 'right' } as const;
   return (
     <List disablePadding>
@@ -117,18 +120,16 @@ function DetailsList({ balance }: { balance: Balance }) {
         <Box sx={{ flex: 'none', display: 'flex', p: 1.5, borderRadius: '50%', bgcolor: orange }}>
           <MoneyIcon size={48} color={white} />
         </Box>
-        <Typography
+        <TitleText
           component="h2"
+          text={balance.title ?? '無題の収支'}
+          lineHeight={40}
           sx={{
             ...typeTokens.detailsTitle,
             color: colors.onSurface,
             opacity: balance.title === null ? 0.5 : 1,
-            minWidth: 0,
-            overflowWrap: 'anywhere',
           }}
-        >
-          {balance.title ?? '無題の収支'}
-        </Typography>
+        />
       </ListItem>
       {/* A separator is not a list item: the line sits in a plain one. */}
       <li aria-hidden>
@@ -144,7 +145,7 @@ function DetailsList({ balance }: { balance: Balance }) {
         </ListItemButton>
       </ListItem>
       <ListItem disablePadding>
-        <ListItemButton onClick={() => showToast('ここでなんかする')} sx={rowStyle}>
+        <ListItemButton {...category} sx={rowStyle}>
           <RowLabel>カテゴリ</RowLabel>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <Typography data-testid="details-category" sx={{ ...trailing, ...typeTokens.detailsValue }}>

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { DbEx } from '../data/models';
 import { showToast } from '../shell/toast';
+import { shownTitleLength } from '../widgets/title_text';
 import { HistoryPage } from './history_page';
 import { balanceOf, pending, renderLedger } from '../testing/ledger_test_kit';
 
@@ -36,6 +37,32 @@ describe('HistoryPage', () => {
     const opacities = rows().map((row) => getComputedStyle(row.querySelector('p')!).opacity);
     // Only an absent title is replaced and dimmed; an empty one is shown as it is.
     expect(opacities).toEqual(['1', '0.5', '1']);
+  });
+
+  it('shows titles as typed on one line: runs of spaces kept, a huge one cut to what fits', async () => {
+    const { stream } = await renderLedger(<HistoryPage />);
+    const at = new Date(2024, 2, 5, 7, 8, 9);
+    stream.emit([
+      balanceOf({ id: 1n, title: '  前後  空白  ', timestamp: at }),
+      balanceOf({ id: 2n, title: '   ', timestamp: at }),
+      balanceOf({ id: 3n, title: '普通', timestamp: at }),
+      balanceOf({ id: 4n, title: 'x'.repeat(1_000_000), timestamp: at }),
+    ]);
+    await expect.element(list().getByText('普通')).toBeVisible();
+    const titles = rows().map((row) => row.querySelector('p')! as HTMLElement);
+    expect(titles.slice(0, 3).map((p) => p.textContent)).toEqual(['  前後  空白  ', '   ', '普通']);
+    expect(titles[3].textContent!.length).toBeLessThanOrEqual(shownTitleLength + 1);
+    expect(titles[3].scrollWidth).toBeGreaterThan(titles[3].clientWidth);
+    // Every title keeps one line, so each timestamp sits where the ordinary row's does.
+    const timeTops = rows().map((row) => {
+      const [title, time] = row.querySelectorAll('p');
+      return [
+        title.getBoundingClientRect().height,
+        time.getBoundingClientRect().top - row.getBoundingClientRect().top,
+      ];
+    });
+    expect(new Set(timeTops.map((t) => t.join()))).toEqual(new Set([timeTops[2].join()]));
+    expect(timeTops[2][0]).toBe(24);
   });
 
   it('shows no rows and no progress indicator before the first list', async () => {

@@ -38,6 +38,7 @@ import { ErrorTile } from '../widgets/error_tile';
 import { LedgerElsewhere } from '../widgets/ledger_elsewhere';
 import { LucideIcon } from '../widgets/lucide_icon';
 import { MoneyIcon } from '../widgets/money_icon';
+import { TitleText } from '../widgets/title_text';
 import { useLongPress } from '../widgets/use_long_press';
 import { BalanceDetailsScreen } from './balance_details_screen';
 import { signedAmountText, timestampText } from './ledger_figures';
@@ -315,16 +316,15 @@ export const BalanceTile = memo(
           <MoneyIcon color={white} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            noWrap
+          <TitleText
+            text={balance.title ?? '--'}
+            lineHeight={24}
             sx={{
               ...typeTokens.rowTitle,
               color: colors.onSurface,
               opacity: balance.title === null ? 0.5 : 1,
             }}
-          >
-            {balance.title ?? '--'}
-          </Typography>
+          />
           <Typography sx={{ ...typeScale.bodyMedium, color: colors.onSurfaceVariant }}>
             {timestampText(balance.timestamp)}
           </Typography>

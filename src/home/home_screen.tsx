@@ -5,22 +5,14 @@
  */
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useId,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useCallback, useEffect, useId, useState, type ReactNode, type RefObject } from 'react';
 import { thisMonthProvider } from '../data/providers';
 import { showModalBottomSheet } from '../shell/bottom_sheet';
-import { popupRoute, useIsTopRoute, useNavigator, type PopupFrameProps } from '../shell/navigator';
+import { popupRoute, useIsTopRoute, useNavigator } from '../shell/navigator';
 import { useContainer } from '../platform/provider_scope';
 import { PreferenceScreen } from '../preference/preference_screen';
 import { addMoreFontFaces } from '../theme/app_theme';
@@ -31,6 +23,7 @@ import { useSnackBottomOffset, useSnackOffset } from '../widgets/snack_bar';
 import { onDemand, whenIdle } from '../widgets/on_demand';
 import { PageView, type PageController } from '../shell/page_view';
 import { SpeedDial, type SpeedDialHandle } from '../shell/speed_dial';
+import { TimeMachineFrame } from './time_machine_frame';
 import { TopPage } from './top_page';
 
 interface Destination {
@@ -42,7 +35,13 @@ interface Destination {
 // What the first frame does not show is fetched on demand, and ahead of it once start-up is over:
 // the history (with its virtualiser and the details screen) and the add form.
 const history = onDemand(() => import('./history_page').then((m) => m.HistoryPage));
-const newBalance = onDemand(() => import('./new_balance').then((m) => m.NewBalance));
+const newBalance = onDemand(() => import('./new_balance').then((m) => m.NewBalance), {
+  fallback: (
+    <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
+      <CircularProgress aria-label="読み込み中" />
+    </Box>
+  ),
+});
 
 /** Index i of the navigation bar is page i of the page view. */
 const destinations: readonly Destination[] = [
@@ -81,16 +80,11 @@ export function HomeScreen({
 
   const add = () => {
     fabKey.current?.toggle();
-    // The sheet opens with its form: at once when the form's code is here (as it is after the first
-    // idle moment), else as soon as it arrives.
-    newBalance
-      .preload()
-      .then(() => {
-        // The sheet gives the focus back to what had it: the menu button, not the hidden action.
-        fabKey.current?.focus();
-        void showModalBottomSheet(navigator, () => <newBalance.View />);
-      })
-      .catch(reportError);
+    // The sheet opens at once, with its form when the form's code is here (as it is after the first
+    // idle moment), else with a progress indicator until it arrives, or the failure row.
+    // The sheet gives the focus back to what had it: the menu button, not the hidden action.
+    fabKey.current?.focus();
+    void showModalBottomSheet(navigator, () => <newBalance.View />);
   };
   const readImage = () => {
     fabKey.current?.toggle();
@@ -179,7 +173,8 @@ function useFetchAfterStart(): void {
       stop();
       stopIdle = whenIdle(() => {
         addMoreFontFaces().catch(reportError);
-        for (const part of [history, newBalance, PreferenceScreen]) part.preload().catch(reportError);
+        for (const part of [history, newBalance, PreferenceScreen, TimeMachineFrame])
+          part.preload().catch(reportError);
       });
     };
     const answered = () => container.read(thisMonthProvider).state !== 'loading';
@@ -195,22 +190,4 @@ function useFetchAfterStart(): void {
       stopIdle?.();
     };
   }, [container]);
-}
-
-const TimeMachinePicker = lazy(() => import('./time_machine_picker'));
-
-/** The date picker's frame: loads the picker on first use; popped before it loaded, it just leaves. */
-function TimeMachineFrame({ children: _children, ...frame }: PopupFrameProps) {
-  return (
-    <Suspense fallback={<LeaveWhenClosed open={frame.open} onExited={frame.onExited} />}>
-      <TimeMachinePicker {...frame} />
-    </Suspense>
-  );
-}
-
-function LeaveWhenClosed({ open, onExited }: { open: boolean; onExited: () => void }) {
-  useEffect(() => {
-    if (!open) onExited();
-  }, [open, onExited]);
-  return null;
 }

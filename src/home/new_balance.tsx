@@ -12,13 +12,14 @@ import Typography from '@mui/material/Typography';
 import { useId, useState, type HTMLAttributes } from 'react';
 import { BalancesCompanion, FieldValue } from '../data/db.g';
 import { DbEx } from '../data/models';
+import { stateLayers } from '../theme/state_layers';
 import { dbProvider } from '../data/providers';
 import { useSheetHeadingId } from '../shell/bottom_sheet';
 import { useRouteHandle } from '../shell/navigator';
 import { useWatch } from '../platform/provider_scope';
 import { showToast } from '../shell/toast';
 import { useColorScheme } from '../theme/app_theme';
-import { red, redHovered, white } from '../theme/named_colors';
+import { red, white } from '../theme/named_colors';
 import { typeTokens } from '../theme/type_scale';
 import { SegmentedButton, type Segment } from '../theme/segmented_button';
 import { LucideIcon } from '../widgets/lucide_icon';
@@ -100,7 +101,7 @@ export function NewBalance() {
           bgcolor: red,
           color: white,
           ...typeTokens.actionLarge,
-          '&:hover': { bgcolor: redHovered },
+          ...stateLayers(red, white),
         }}
       >
         追加

@@ -15,13 +15,15 @@ describe('the .env asset', () => {
       AssetNotFoundError,
     ],
     ['empty', answer(''), EmptyEnvFileError],
-    ['only white space', answer('  \n\t\n'), EmptyEnvFileError],
   ])('fails when it is %s', async (_, fetchAsset, error) => {
     await expect(loadEnvAsset('.env', fetchAsset)).rejects.toBeInstanceOf(error);
   });
 
-  it('loads any non-empty content', async () => {
-    await expect(loadEnvAsset('.env', answer('not a pair at all'))).resolves.toEqual(new Map());
+  it.each([
+    ['text that is no pair', 'not a pair at all'],
+    ['white space only', '  \n\t\n'],
+  ])('loads any non-empty content: %s', async (_, body) => {
+    await expect(loadEnvAsset('.env', answer(body))).resolves.toEqual(new Map());
   });
 
   it('parses KEY=VALUE lines, skipping comments and blanks', () => {

@@ -19,7 +19,8 @@ export async function loadEnvAsset(
   if (!response.ok || type.includes('text/html'))
     throw new AssetNotFoundError(`asset "${fileName}" not found`);
   const text = await response.text();
-  if (text.trim() === '') throw new EmptyEnvFileError(`asset "${fileName}" is empty`);
+  // Only an empty file stops start-up: white space is content, and no key of the file is read.
+  if (text === '') throw new EmptyEnvFileError(`asset "${fileName}" is empty`);
   return parseEnv(text);
 }
 

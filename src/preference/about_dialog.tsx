@@ -8,7 +8,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import { lazy, Suspense } from 'react';
 import {
   pageRoute,
   popupRoute,
@@ -16,7 +15,9 @@ import {
   useRouteHandle,
   type PopupFrameProps,
 } from '../shell/navigator';
+import { onDemand } from '../widgets/on_demand';
 import { AppIdentity } from './app_identity';
+import { ScreenFrame } from './screen_frame';
 
 export function aboutDialogRoute() {
   return popupRoute<void>(AboutDialogFrame, () => <AboutDialogContent />);
@@ -61,18 +62,19 @@ function AboutDialogContent() {
   );
 }
 
-const LicensePage = lazy(() => import('./license_page'));
+const licensePage = onDemand(() => import('./license_page').then((m) => m.default), {
+  fallback: (
+    <Box lang="en" sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  ),
+});
 
+/** The licence page: its frame at once, its list once the page's code has arrived. */
 export function licensePageRoute() {
   return pageRoute<void>(() => (
-    <Suspense
-      fallback={
-        <Box lang="en" sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Loading" />
-        </Box>
-      }
-    >
-      <LicensePage />
-    </Suspense>
+    <ScreenFrame title="Licenses" lang="en">
+      <licensePage.View />
+    </ScreenFrame>
   ));
 }

@@ -16,7 +16,6 @@ import { LicenseRegistry, type LicenseEntry } from '../platform/licence_registry
 import { typeTokens } from '../theme/type_scale';
 import { LucideIcon } from '../widgets/lucide_icon';
 import { AppIdentity } from './app_identity';
-import { ScreenFrame } from './screen_frame';
 
 /** One bundled package as the build lists it in `licenses.json`. */
 export interface BundledLicense {
@@ -81,7 +80,7 @@ export default function LicensePage() {
   }, []);
 
   return (
-    <ScreenFrame title="Licenses" lang="en">
+    <>
       <AppIdentity layout="page" />
       <Divider />
       {load.state === 'loading' && (
@@ -101,7 +100,7 @@ export default function LicensePage() {
           ))}
         </List>
       )}
-    </ScreenFrame>
+    </>
   );
 }
 

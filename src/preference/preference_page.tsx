@@ -20,7 +20,6 @@ import { useContextEx } from '../widgets/context_ex';
 import { LucideIcon } from '../widgets/lucide_icon';
 import { MoneyIcon } from '../widgets/money_icon';
 import { aboutDialogRoute } from './about_dialog';
-import { ScreenFrame } from './screen_frame';
 
 const notYet = { text: '未実装です。すみません。', durationMs: 4000 };
 
@@ -37,8 +36,9 @@ export function PreferencePage() {
     void preferences.setBool(key, value).then(() => set(value));
   };
 
+  // The screen's frame (its top bar) is drawn by PreferenceScreen, before this code has arrived.
   return (
-    <ScreenFrame title="設定">
+    <>
       <List>
         <SwitchRow
           icon={<LucideIcon codePoint={61998} />}
@@ -77,7 +77,7 @@ export function PreferencePage() {
           onClick={() => void navigator.push(aboutDialogRoute())}
         />
       </List>
-    </ScreenFrame>
+    </>
   );
 }
 

@@ -7,10 +7,11 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useRouteHandle } from '../shell/navigator';
+import { PlainTooltip, usePlainTooltip } from '../theme/plain_tooltip';
+import { longPressMs } from '../widgets/use_long_press';
 
 /** `lang` names the language of the title and the body when it is not the app's Japanese. */
 export function ScreenFrame({
@@ -23,15 +24,19 @@ export function ScreenFrame({
   children: ReactNode;
 }) {
   const route = useRouteHandle();
+  // The app's own plain tooltip: the toolkit's would bring its positioning engine into the first
+  // bundle, now that this frame is drawn before the screen's code has arrived.
+  const backTooltip = usePlainTooltip({ enterTouchDelay: longPressMs });
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar sx={{ pt: 'env(safe-area-inset-top)', px: 'env(safe-area-inset-left)' }}>
         <Toolbar>
-          <Tooltip title="Back">
-            <IconButton aria-label="戻る" onClick={() => route.pop()}>
+          <Box sx={{ position: 'relative', display: 'flex' }}>
+            <IconButton aria-label="戻る" {...backTooltip.anchor} onClick={() => route.pop()}>
               <BackGlyph />
             </IconButton>
-          </Tooltip>
+            <PlainTooltip state={backTooltip} text="Back" style={{ left: 0, top: 'calc(100% + 4px)' }} />
+          </Box>
           <Typography component="h1" variant="h6" lang={lang} sx={{ flex: 1, ml: 0.5 }} noWrap>
             {title}
           </Typography>

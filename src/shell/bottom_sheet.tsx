@@ -1,7 +1,8 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Box from '@mui/material/Box';
-import { createContext, useContext, useId, type ReactNode } from 'react';
+import { createContext, useContext, useId, useState, type ReactNode, type TouchEvent } from 'react';
 import { useColorScheme } from '../theme/app_theme';
+import { draggedLayer } from '../theme/state_layers';
 import { useKeyboardInset } from './keyboard_inset';
 import { popupRoute, type Navigator, type PopupFrameProps } from './navigator';
 
@@ -27,6 +28,12 @@ function BottomSheetFrame({
   const inset = useKeyboardInset();
   const headingId = useId();
   const colors = useColorScheme();
+  // While a finger drags the sheet, its handle shows the dragged state layer.
+  const [dragged, setDragged] = useState(false);
+  const onTouchMove = (event: TouchEvent<HTMLElement>) => {
+    if (!dragged && event.currentTarget.style.transform !== '') setDragged(true);
+  };
+  const onTouchEnd = () => setDragged(false);
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -42,6 +49,9 @@ function BottomSheetFrame({
           role: 'dialog',
           'aria-modal': true,
           'aria-label': label,
+          onTouchMove,
+          onTouchEnd,
+          onTouchCancel: onTouchEnd,
           'aria-labelledby': label === undefined ? headingId : undefined,
           sx: {
             mx: 'auto',
@@ -58,17 +68,29 @@ function BottomSheetFrame({
     >
       <Box
         aria-hidden
+        data-sheet-handle
+        data-dragged={dragged || undefined}
         sx={{
           flex: 'none',
           alignSelf: 'center',
-          width: 32,
-          height: 4,
-          my: '22px',
-          borderRadius: 2,
-          bgcolor: colors.onSurfaceVariant,
-          opacity: 0.4,
+          display: 'grid',
+          placeItems: 'center',
+          width: 48,
+          height: 48,
+          borderRadius: '24px',
+          ...draggedLayer('transparent', colors.onSurface),
         }}
-      />
+      >
+        <Box
+          sx={{
+            width: 32,
+            height: 4,
+            borderRadius: 2,
+            bgcolor: colors.onSurfaceVariant,
+            opacity: 0.4,
+          }}
+        />
+      </Box>
       <Box data-sheet-content sx={{ pb: `${inset}px`, minHeight: 0, overflow: 'auto' }}>
         <HeadingId.Provider value={headingId}>{children}</HeadingId.Provider>
       </Box>

@@ -53,6 +53,21 @@ describe('SpeedDial', () => {
     expect(onAdd).toHaveBeenCalledTimes(1);
   });
 
+  it('rests every closed child on the centre of the main button', async () => {
+    await mount();
+    const centre = (element: Element) => {
+      const r = element.getBoundingClientRect();
+      return [r.left + r.width / 2, r.top + r.height / 2];
+    };
+    const main = document.querySelector('button[aria-label="open"]')!;
+    for (const label of ['add', 'image']) {
+      const button = document.querySelector(`button[aria-label="${label}"]`)!;
+      // No transition in between: the closed place is where the first frame draws it.
+      (button as HTMLElement).style.transition = 'none';
+      expect(centre(button).map(Math.round), label).toEqual(centre(main).map(Math.round));
+    }
+  });
+
   it('takes the keyboard into the fan and back out to the main button', async () => {
     const { ref, onAdd, child, screen } = await mount();
     const focused = () => document.activeElement?.getAttribute('aria-label');

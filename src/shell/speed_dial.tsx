@@ -227,7 +227,7 @@ function ChildButton({
   const open = status === 'opening' || status === 'open';
   const { right, bottom } = childOffset(k);
   // Closed, each child rests on the main button's centre, turned a quarter and invisible.
-  const dx = mainSize / 2 - right - childSize / 2;
+  const dx = right + childSize / 2 - mainSize / 2;
   const dy = bottom + childSize / 2 - mainSize / 2;
   return (
     <>

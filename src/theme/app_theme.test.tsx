@@ -1,11 +1,18 @@
 import Button from '@mui/material/Button';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cdp } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { emulateColorScheme, rgb } from '../testing/color_scheme_media';
 import { addMoreFontFaces, AppTheme, useColorScheme } from './app_theme';
 import { darkScheme, lightScheme } from './color_scheme';
 
-afterEach(() => emulateColorScheme('light'));
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await cdp().send('Emulation.setEmulatedMedia', { features: [] });
+  await emulateColorScheme('light');
+});
+
+const variable = (name: string) => getComputedStyle(document.documentElement).getPropertyValue(name).trim();
 
 function SchemeName() {
   return (
@@ -20,8 +27,6 @@ describe('AppTheme', () => {
         <SchemeName />
       </AppTheme>,
     );
-    const variable = (name: string) =>
-      getComputedStyle(document.documentElement).getPropertyValue(name).trim();
     await expect.element(screen.getByTestId('scheme')).toHaveTextContent('light');
     expect(variable('--md-sys-color-surface-container-high')).toBe(lightScheme.surfaceContainerHigh);
     expect(getComputedStyle(document.body).backgroundColor).toBe(rgb(lightScheme.surface));
@@ -33,19 +38,60 @@ describe('AppTheme', () => {
     await expect.poll(() => getComputedStyle(document.body).backgroundColor).toBe(rgb(darkScheme.surface));
   });
 
-  it('animates a change of theme over 200 ms, linearly, and only while it changes', async () => {
+  it('changes the theme as one linear 200 ms cross-fade, variables and toolkit colours in one commit', async () => {
     await render(
       <AppTheme>
         <p>text</p>
       </AppTheme>,
     );
-    const bodyTransition = () => getComputedStyle(document.body).transition;
-    expect(bodyTransition()).not.toContain('0.2s linear');
+    const original = document.startViewTransition.bind(document);
+    const committed: string[][] = [];
+    const transitions: ViewTransition[] = [];
+    vi.spyOn(document, 'startViewTransition').mockImplementation((update) => {
+      const transition = original(() => {
+        (update as () => void)();
+        committed.push([variable('--md-sys-color-surface'), getComputedStyle(document.body).backgroundColor]);
+      });
+      transitions.push(transition);
+      return transition;
+    });
     await emulateColorScheme('dark');
-    await expect.poll(() => document.documentElement.classList.contains('md-theme-changing')).toBe(true);
-    expect(bodyTransition()).toContain('background-color 0.2s linear');
-    expect(bodyTransition()).toContain('color 0.2s linear');
-    await expect.poll(() => document.documentElement.classList.contains('md-theme-changing')).toBe(false);
+    await expect.poll(() => committed).toEqual([[darkScheme.surface, rgb(darkScheme.surface)]]);
+    // Its animations exist from the moment the transition is ready until they end.
+    await transitions[0].ready;
+    const fades = document
+      .getAnimations()
+      .filter((a) => (a.effect as KeyframeEffect).pseudoElement?.startsWith('::view-transition'));
+    expect(fades.length).toBeGreaterThan(0);
+    for (const fade of fades) {
+      expect([(fade.effect as KeyframeEffect).pseudoElement, fade.effect!.getTiming()]).toMatchObject([
+        expect.anything(),
+        { duration: 200, easing: 'linear' },
+      ]);
+    }
+    // Nothing of its own animates colours: the cross-fade is the whole change.
+    expect(getComputedStyle(document.body).transitionDuration).toBe('0s');
+  });
+
+  it('changes the theme in one frame when motion is reduced', async () => {
+    await cdp().send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'prefers-reduced-motion', value: 'reduce' }],
+    });
+    const screen = await render(
+      <AppTheme>
+        <SchemeName />
+      </AppTheme>,
+    );
+    const transition = vi.spyOn(document, 'startViewTransition');
+    await cdp().send('Emulation.setEmulatedMedia', {
+      features: [
+        { name: 'prefers-reduced-motion', value: 'reduce' },
+        { name: 'prefers-color-scheme', value: 'dark' },
+      ],
+    });
+    await expect.element(screen.getByTestId('scheme')).toHaveTextContent('dark');
+    expect(variable('--md-sys-color-surface')).toBe(darkScheme.surface);
+    expect(transition).not.toHaveBeenCalled();
   });
 
   it('sets text in "ZenKakuGothicNew", which the browser can load for Japanese text', async () => {

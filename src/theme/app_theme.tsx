@@ -7,8 +7,8 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import {
   cssVariables,
   darkScheme,
@@ -23,7 +23,7 @@ import { reducedMotionQuery } from './motion';
 import { createAppTheme } from './mui_theme';
 
 export const themeChangeMs = 200;
-const changingClass = 'md-theme-changing';
+const switchingClass = 'md-theme-switching';
 
 export function AppTheme({
   children,
@@ -35,15 +35,17 @@ export function AppTheme({
   light?: ColorSchemeSpec;
   dark?: ColorSchemeSpec;
 }) {
-  const mode = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true }) ? 'dark' : 'light';
+  const mode = useSystemMode();
   const lightResolved = useMemo(() => resolveScheme(light), [light]);
   const darkResolved = useMemo(() => resolveScheme(dark), [dark]);
   const theme = useMemo(
     () => createAppTheme(mode === 'dark' ? darkResolved : lightResolved, mode),
     [mode, lightResolved, darkResolved],
   );
-  const globals = useMemo(() => globalStyles(lightResolved, darkResolved), [lightResolved, darkResolved]);
-  useThemeChangeAnimation(mode);
+  const globals = useMemo(
+    () => globalStyles(mode === 'dark' ? darkResolved : lightResolved),
+    [mode, lightResolved, darkResolved],
+  );
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
@@ -58,13 +60,21 @@ export function useColorScheme(): ColorScheme {
   return useTheme().md;
 }
 
-function globalStyles(light: ColorScheme, dark: ColorScheme) {
-  const transition = ['background-color', 'color', 'border-color', 'fill', 'stroke', 'box-shadow']
-    .map((p) => `${p} ${themeChangeMs}ms linear`)
-    .join(', ');
+function globalStyles(scheme: ColorScheme) {
   return {
-    ':root': cssVariables(light),
-    '@media (prefers-color-scheme: dark)': { ':root': cssVariables(dark) },
+    // The variables follow the theme in force, not the media query: they change in the same
+    // commit as the toolkit's colours, so the sheet and the tooltips never switch ahead of the rest.
+    ':root': cssVariables(scheme),
+    // The change itself is one cross-fade of the whole view (see `useSystemMode`).
+    '::view-transition-group(root), ::view-transition-old(root), ::view-transition-new(root)': {
+      animationDuration: `${themeChangeMs}ms`,
+      animationTimingFunction: 'linear',
+    },
+    // While the theme changes, no component runs a colour transition of its own: the new view
+    // is in its new colours at once (a field's label would otherwise lag its sheet).
+    [`.${switchingClass} *, .${switchingClass} *::before, .${switchingClass} *::after`]: {
+      transition: 'none !important',
+    },
     body: { WebkitTapHighlightColor: 'transparent' },
     // Form controls do not inherit the page's font by default, and the system fonts may lack Japanese.
     'button, input, textarea, select': { fontFamily: 'inherit' },
@@ -77,10 +87,6 @@ function globalStyles(light: ColorScheme, dark: ColorScheme) {
         animationDuration: '0s !important',
         transitionDelay: '0s !important',
       },
-    },
-    // Only while the theme changes, so the components' own transitions are untouched otherwise.
-    [`.${changingClass}, .${changingClass} *, .${changingClass} *::before, .${changingClass} *::after`]: {
-      transition: `${transition} !important`,
     },
   };
 }
@@ -118,22 +124,60 @@ export function addMoreFontFaces(): Promise<void> {
   return moreFaces;
 }
 
+const darkQuery = '(prefers-color-scheme: dark)';
+let shownMode: 'light' | 'dark' | null = null;
+const modeListeners = new Set<() => void>();
+
+function systemMode(): 'light' | 'dark' {
+  return matchMedia(darkQuery).matches ? 'dark' : 'light';
+}
+
 /**
- * Marks the document while the theme changes: every colour then moves linearly to its new
- * value. A transition starts from the style change itself, so the class may arrive in the same
- * frame as the new colours; it must stay until the transitions end.
+ * The system's light or dark setting, as the theme shows it. A change is drawn as one cross-fade
+ * of the whole view over 200 ms, linearly: the browser keeps a picture of the old view and fades
+ * it into the new one, so no frame shows a text and its surface from different schemes, whatever
+ * each component's own colour transitions. Where the browser cannot, or motion is reduced, the
+ * theme changes in a single frame.
  */
-function useThemeChangeAnimation(mode: 'light' | 'dark'): void {
-  const previous = useRef(mode);
-  useLayoutEffect(() => {
-    if (previous.current === mode) return;
-    previous.current = mode;
-    const root = document.documentElement;
-    root.classList.add(changingClass);
-    const timer = window.setTimeout(() => root.classList.remove(changingClass), themeChangeMs + 50);
-    return () => {
-      window.clearTimeout(timer);
-      root.classList.remove(changingClass);
-    };
-  }, [mode]);
+function useSystemMode(): 'light' | 'dark' {
+  return useSyncExternalStore(subscribeToMode, () => (shownMode ??= systemMode()));
+}
+
+function subscribeToMode(listener: () => void): () => void {
+  modeListeners.add(listener);
+  const query = matchMedia(darkQuery);
+  if (modeListeners.size === 1) query.addEventListener('change', onSystemModeChange);
+  return () => {
+    modeListeners.delete(listener);
+    if (modeListeners.size === 0) {
+      query.removeEventListener('change', onSystemModeChange);
+      shownMode = null;
+    }
+  };
+}
+
+function onSystemModeChange(): void {
+  const next = systemMode();
+  if (next === shownMode) return;
+  const root = document.documentElement;
+  const show = () => {
+    root.classList.add(switchingClass);
+    shownMode = next;
+    for (const listener of modeListeners) listener();
+  };
+  // Once the new colours are computed, components may animate again: lifting the class
+  // changes no value, so it starts no transition.
+  const settle = () => {
+    root.getBoundingClientRect();
+    root.classList.remove(switchingClass);
+  };
+  const reduced = matchMedia(reducedMotionQuery).matches;
+  if (reduced || typeof document.startViewTransition !== 'function') {
+    flushSync(show);
+    return settle();
+  }
+  // The picture of the old view is taken before the callback runs; the new view is committed
+  // inside it, at once, so the cross-fade starts from one scheme and ends in the other.
+  const transition = document.startViewTransition(() => flushSync(show));
+  void transition.finished.finally(settle);
 }

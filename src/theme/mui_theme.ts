@@ -2,9 +2,10 @@
  * Builds the MUI theme for one colour scheme: palette, MD3 type scale and the component
  * overrides that make MUI's Material Design 2 components look like Material Design 3.
  */
-import { createTheme, type Components, type Theme } from '@mui/material/styles';
+import { createTheme, type Components, type CSSObject, type Theme } from '@mui/material/styles';
 import type {} from '@mui/x-date-pickers/themeAugmentation';
 import { withOpacity, type ColorScheme } from './color_scheme';
+import { pressRipple, stateLayers } from './state_layers';
 import { elevation, fontFamily, rem, typeScale } from './type_scale';
 
 declare module '@mui/material/styles' {
@@ -17,14 +18,10 @@ declare module '@mui/material/styles' {
   }
 }
 
-/** A state layer (hover 0.08, focus/press 0.1) of `on` over the solid `base`. */
-export function stateLayer(base: string, on: string, opacity: number): string {
-  return `color-mix(in srgb, ${on} ${opacity * 100}%, ${base})`;
-}
-
-/** Hover tints only where a pointer can hover: on a touch screen a tapped control keeps none. */
-function hover(style: Record<string, unknown>) {
-  return { '@media (hover: hover)': { '&:hover': style } };
+declare module '@mui/material/styles' {
+  interface Components {
+    MuiTouchRipple?: { styleOverrides?: { ripple?: CSSObject } };
+  }
 }
 
 export function createAppTheme(md: ColorScheme, mode: 'light' | 'dark'): Theme {
@@ -74,6 +71,16 @@ export function createAppTheme(md: ColorScheme, mode: 'light' | 'dark'): Theme {
 
 function components(md: ColorScheme): Components<Theme> {
   return {
+    // State layers: the press is the ripple, in the control's content colour, at 10 %. A focused
+    // control shows its focus layer instead of the toolkit's pulsing ripple.
+    MuiTouchRipple: { styleOverrides: { ripple: pressRipple } },
+    MuiIconButton: { defaultProps: { disableFocusRipple: true }, styleOverrides: iconButton(md) },
+    MuiFab: { defaultProps: { color: 'inherit', disableFocusRipple: true }, styleOverrides: fab(md) },
+    MuiButton: {
+      defaultProps: { disableElevation: true, disableFocusRipple: true },
+      styleOverrides: button(md),
+    },
+    // (end of state layers)
     MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
     MuiAppBar: {
       defaultProps: { elevation: 0, color: 'transparent', position: 'static' },
@@ -85,70 +92,7 @@ function components(md: ColorScheme): Components<Theme> {
         regular: { '@media (min-width: 0px)': { minHeight: 64 } },
       },
     },
-    MuiIconButton: {
-      styleOverrides: {
-        root: {
-          color: md.onSurfaceVariant,
-          padding: 8,
-          // A touch target of at least 48 × 48, however small the glyph.
-          minWidth: 48,
-          minHeight: 48,
-          ...hover({ backgroundColor: withOpacity(md.onSurfaceVariant, 0.08) }),
-        },
-      },
-    },
     MuiButtonBase: { defaultProps: { disableRipple: false } },
-    MuiButton: {
-      defaultProps: { disableElevation: true },
-      styleOverrides: {
-        root: {
-          ...typeScale.labelLarge,
-          textTransform: 'none',
-          borderRadius: 20,
-          minHeight: 40,
-          padding: '0 24px',
-        },
-        contained: {
-          backgroundColor: md.primary,
-          color: md.onPrimary,
-          ...hover({
-            backgroundColor: stateLayer(md.primary, md.onPrimary, 0.08),
-            boxShadow: elevation.level1,
-          }),
-        },
-        outlined: {
-          borderColor: md.outline,
-          color: md.primary,
-          ...hover({ backgroundColor: withOpacity(md.primary, 0.08), borderColor: md.outline }),
-        },
-        text: {
-          color: md.primary,
-          padding: '0 12px',
-          ...hover({ backgroundColor: withOpacity(md.primary, 0.08) }),
-        },
-      },
-    },
-    MuiFab: {
-      defaultProps: { color: 'inherit' },
-      styleOverrides: {
-        root: {
-          width: 56,
-          height: 56,
-          borderRadius: 16,
-          backgroundColor: md.primaryContainer,
-          color: md.onPrimaryContainer,
-          boxShadow: elevation.level3,
-          ...hover({
-            backgroundColor: stateLayer(md.primaryContainer, md.onPrimaryContainer, 0.08),
-            boxShadow: elevation.level4,
-          }),
-          '&:active': { boxShadow: elevation.level3 },
-          '&.Mui-focusVisible': { boxShadow: elevation.level3 },
-        },
-        sizeSmall: { width: 40, height: 40, minHeight: 40, borderRadius: 12 },
-        sizeMedium: { width: 56, height: 56, minHeight: 56 },
-      },
-    },
     MuiSwitch: { styleOverrides: switchStyles(md) },
     MuiOutlinedInput: {
       styleOverrides: {
@@ -156,7 +100,11 @@ function components(md: ColorScheme): Components<Theme> {
           borderRadius: 4,
           color: md.onSurface,
           '& .MuiOutlinedInput-notchedOutline': { borderColor: md.outline },
-          '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: md.onSurface },
+          // A tapped field keeps `:hover` on touch screens: the hover outline only where a pointer hovers.
+          '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: md.outline },
+          '@media (hover: hover)': {
+            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: md.onSurface },
+          },
           '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: md.primary, borderWidth: 2 },
           '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: md.error },
         },
@@ -266,7 +214,7 @@ function components(md: ColorScheme): Components<Theme> {
           minHeight: 56,
           paddingLeft: 16,
           paddingRight: 24,
-          ...hover({ backgroundColor: withOpacity(md.onSurface, 0.08) }),
+          ...stateLayers('transparent', md.onSurface),
         },
       },
     },
@@ -296,11 +244,11 @@ function switchStyles(md: ColorScheme): NonNullable<Components<Theme>['MuiSwitch
       top: 0,
       left: 0,
       color: md.outline,
-      ...hover({ backgroundColor: withOpacity(md.onSurface, 0.08) }),
+      ...stateLayers('transparent', md.onSurface),
       '&.Mui-checked': {
         transform: 'translateX(20px)',
         color: md.onPrimary,
-        ...hover({ backgroundColor: withOpacity(md.primary, 0.08) }),
+        ...stateLayers('transparent', md.primary),
         '& + .MuiSwitch-track': { backgroundColor: md.primary, borderColor: md.primary, opacity: 1 },
         '& .MuiSwitch-thumb': { width: 24, height: 24, backgroundColor: md.onPrimary },
       },
@@ -360,10 +308,11 @@ function datePicker(md: ColorScheme): Components<Theme> {
           width: rem(36),
           height: rem(36),
           color: md.onSurface,
+          ...stateLayers('transparent', md.onSurface),
           '&.Mui-selected': {
             backgroundColor: md.primary,
             color: md.onPrimary,
-            '&:hover, &:focus': { backgroundColor: stateLayer(md.primary, md.onPrimary, 0.08) },
+            ...stateLayers(md.primary, md.onPrimary),
           },
           '&.Mui-disabled:not(.Mui-selected)': { color: withOpacity(md.onSurface, 0.38) },
         },
@@ -378,9 +327,81 @@ function datePicker(md: ColorScheme): Components<Theme> {
           ...typeScale.bodyLarge,
           color: md.onSurfaceVariant,
           borderRadius: 18,
-          '&.Mui-selected': { backgroundColor: md.primary, color: md.onPrimary },
+          ...stateLayers('transparent', md.onSurfaceVariant),
+          '&.Mui-selected': {
+            backgroundColor: md.primary,
+            color: md.onPrimary,
+            ...stateLayers(md.primary, md.onPrimary),
+          },
         },
       },
+    },
+  };
+}
+
+// State layers of the buttons, in a block of their own: container and content colour per variant.
+type Overrides<K extends 'MuiIconButton' | 'MuiFab' | 'MuiButton'> = NonNullable<
+  NonNullable<Components<Theme>[K]>['styleOverrides']
+>;
+
+function iconButton(md: ColorScheme): Overrides<'MuiIconButton'> {
+  // The content colour is whatever the button is given, so the layer follows it.
+  return {
+    root: {
+      color: md.onSurfaceVariant,
+      padding: 8,
+      // A touch target of at least 48 × 48, however small the glyph.
+      minWidth: 48,
+      minHeight: 48,
+      ...stateLayers('transparent', 'currentColor'),
+    },
+  };
+}
+
+function fab(md: ColorScheme): Overrides<'MuiFab'> {
+  return {
+    root: {
+      width: 56,
+      height: 56,
+      borderRadius: 16,
+      backgroundColor: md.primaryContainer,
+      color: md.onPrimaryContainer,
+      boxShadow: elevation.level3,
+      ...stateLayers(md.primaryContainer, md.onPrimaryContainer, {
+        hover: { boxShadow: elevation.level4 },
+        focus: { boxShadow: elevation.level3 },
+      }),
+      '&:active': { boxShadow: elevation.level3 },
+    },
+    sizeSmall: { width: 40, height: 40, minHeight: 40, borderRadius: 12 },
+    sizeMedium: { width: 56, height: 56, minHeight: 56 },
+  };
+}
+
+function button(md: ColorScheme): Overrides<'MuiButton'> {
+  return {
+    root: {
+      ...typeScale.labelLarge,
+      textTransform: 'none',
+      borderRadius: 20,
+      minHeight: 40,
+      padding: '0 24px',
+    },
+    contained: {
+      backgroundColor: md.primary,
+      color: md.onPrimary,
+      ...stateLayers(md.primary, md.onPrimary, { hover: { boxShadow: elevation.level1 } }),
+    },
+    outlined: {
+      borderColor: md.outline,
+      color: md.primary,
+      ...stateLayers('transparent', md.primary),
+      '&:hover': { backgroundColor: 'transparent', borderColor: md.outline },
+    },
+    text: {
+      color: md.primary,
+      padding: '0 12px',
+      ...stateLayers('transparent', md.primary),
     },
   };
 }

@@ -12,8 +12,6 @@ export const black = '#000000';
 
 /** The budget ring's track: the red at a fifth. */
 export const redTrack = withOpacity(red, 0.2);
-/** The red button under a hovering pointer. */
-export const redHovered = '#e53935';
 
 /** The loading skeleton: the sweep's resting tone and the light band that passes over it. */
 export const skeletonBase = '#ebebf4';

@@ -7,6 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { withOpacity } from './color_scheme';
+import { stateOpacity } from './state_layers';
 import { typeScale } from './type_scale';
 
 export const navigationBarHeight = 80;
@@ -71,6 +72,8 @@ const Item = styled(ButtonBase)(({ theme }) => {
       opacity: 0,
       transition: 'transform 200ms cubic-bezier(0.2, 0, 0, 1), opacity 100ms linear',
     },
+    // The pill carries the state layers: hover (where a pointer can hover) and focus as its
+    // veil, the press as the ripple, which is laid over the pill alone.
     '& .nav-indicator::after': {
       content: '""',
       position: 'absolute',
@@ -78,9 +81,21 @@ const Item = styled(ButtonBase)(({ theme }) => {
       borderRadius: 16,
       backgroundColor: 'transparent',
     },
-    '&:hover .nav-indicator::after': { backgroundColor: withOpacity(md.onSurface, 0.08) },
-    '&:active .nav-indicator::after, &.Mui-focusVisible .nav-indicator::after': {
-      backgroundColor: withOpacity(md.onSurface, 0.1),
+    '@media (hover: hover)': {
+      '&:hover .nav-indicator::after': { backgroundColor: withOpacity(md.onSurface, stateOpacity.hover) },
+    },
+    '&.Mui-focusVisible .nav-indicator::after': {
+      backgroundColor: withOpacity(md.onSurface, stateOpacity.focus),
+    },
+    '& .MuiTouchRipple-root': {
+      inset: 'auto',
+      top: 12,
+      left: '50%',
+      width: 64,
+      height: 32,
+      marginLeft: -32,
+      borderRadius: 16,
+      color: md.onSurface,
     },
     '& .nav-icon': { position: 'relative', display: 'flex', zIndex: 1 },
     '& .nav-label': { ...typeScale.labelMedium },
@@ -108,7 +123,7 @@ export function NavigationBarItem({
 }) {
   return (
     <li>
-      <Item id={id} disableRipple aria-current={selected ? 'page' : undefined} onClick={onClick}>
+      <Item id={id} aria-current={selected ? 'page' : undefined} onClick={onClick}>
         <span className="nav-indicator">
           <span className="nav-icon">{icon}</span>
         </span>

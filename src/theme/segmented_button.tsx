@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
 import { Check } from 'lucide-react';
 import { useRef, type KeyboardEvent, type ReactNode } from 'react';
-import { stateLayer } from './mui_theme';
+import { stateLayers } from './state_layers';
 import { typeScale } from './type_scale';
 
 export interface Segment<T> {
@@ -40,11 +40,11 @@ const SegmentButton = styled(ButtonBase)(({ theme }) => {
     transition: 'background-color 150ms linear',
     '& + &': { borderLeft: `1px solid ${md.outline}` },
     '& .segment-icon': { display: 'flex', width: 18, height: 18 },
-    '&:hover': { backgroundColor: stateLayer('transparent', md.onSurface, 0.08) },
+    ...stateLayers('transparent', md.onSurface),
     '&[aria-checked="true"]': {
       backgroundColor: md.secondaryContainer,
       color: md.onSecondaryContainer,
-      '&:hover': { backgroundColor: stateLayer(md.secondaryContainer, md.onSecondaryContainer, 0.08) },
+      ...stateLayers(md.secondaryContainer, md.onSecondaryContainer),
     },
   };
 });

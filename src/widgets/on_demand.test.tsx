@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { pending } from '../testing/ledger_test_kit';
+import { AppTheme } from '../theme/app_theme';
 import { onDemand } from './on_demand';
 
 function Greeting({ name }: { name: string }) {
@@ -20,7 +21,7 @@ describe('onDemand', () => {
       fallbackDrawn();
       return <p>waiting</p>;
     }
-    const part = onDemand(async () => Greeting, <Fallback />);
+    const part = onDemand(async () => Greeting, { fallback: <Fallback /> });
     await part.preload();
     const screen = await render(<part.View name="A" />);
     expect(screen.container.textContent).toBe('hello A');
@@ -30,7 +31,7 @@ describe('onDemand', () => {
   it('shows the fallback until the code arrives, fetching it once for every view', async () => {
     const arrival = pending<ComponentType<{ name: string }>>();
     const load = vi.fn(() => arrival.promise);
-    const part = onDemand(load, <p>waiting</p>);
+    const part = onDemand(load, { fallback: <p>waiting</p> });
     const screen = await render(
       <>
         <part.View name="A" />
@@ -44,22 +45,50 @@ describe('onDemand', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('reports a failed fetch, keeps the fallback, and fetches again on the next mount', async () => {
+  it('reports a failed fetch, shows the failure row, and fetches again on retry and on the next mount', async () => {
     const reported = vi.fn();
     vi.stubGlobal('reportError', reported);
     const load = vi
       .fn<() => Promise<ComponentType<{ name: string }>>>()
       .mockRejectedValueOnce(new Error('chunk gone'))
+      .mockRejectedValueOnce(new Error('still gone'))
       .mockResolvedValueOnce(Greeting);
-    const part = onDemand(load, <p>waiting</p>);
-    const first = await render(<part.View name="A" />);
-    await expect.poll(() => reported.mock.calls.length).toBe(1);
+    const part = onDemand(load, { fallback: <p>waiting</p> });
+    const first = await render(<part.View name="A" />, { wrapper: AppTheme });
+    await expect.element(first.getByRole('alert')).toHaveTextContent('読み込みに失敗しました');
     expect(String(reported.mock.calls[0][0])).toContain('chunk gone');
-    expect(first.container.textContent).toBe('waiting');
     await first.unmount();
 
-    const second = await render(<part.View name="B" />);
-    await expect.poll(() => second.container.textContent).toBe('hello B');
+    const second = await render(<part.View name="B" />, { wrapper: AppTheme });
+    await expect.element(second.getByRole('alert')).toBeVisible();
     expect(load).toHaveBeenCalledTimes(2);
+    await second.getByRole('button', { name: '再試行' }).click();
+    await expect.poll(() => second.container.textContent).toBe('hello B');
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(reported).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the failure row when the arrived view throws, and leaves its neighbours alone', async () => {
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    let broken = true;
+    function Fragile() {
+      if (broken) throw new Error('render failed');
+      return <p>fine now</p>;
+    }
+    const part = onDemand(async () => Fragile);
+    const screen = await render(
+      <>
+        <p>neighbour</p>
+        <part.View />
+      </>,
+      { wrapper: AppTheme },
+    );
+    await expect.element(screen.getByRole('alert')).toBeVisible();
+    expect(screen.container.textContent).toContain('neighbour');
+    expect(reported.mock.calls.some(([e]) => String(e).includes('render failed'))).toBe(true);
+    broken = false;
+    await screen.getByRole('button', { name: '再試行' }).click();
+    await expect.poll(() => screen.container.textContent).toBe('neighbourfine now');
   });
 });

@@ -3,23 +3,41 @@
  * when the browser is idle once start-up is over) fetches them before the first tap wants them. Once
  * fetched, a view renders in the same pass as its parent, with no fallback frame in between; only a
  * view wanted before its code has arrived shows its fallback for that moment.
+ *
+ * A part that cannot load (the network gone, a stale build) or that throws while rendering never
+ * blanks the app: its place shows the failure row with a retry, and the error goes to the log of
+ * uncaught errors. The frame around the part (a screen's top bar, a sheet) is the caller's and
+ * stays. The next mount, preload or retry fetches again.
  */
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import { LoadFailure } from './load_failure';
 
 export interface OnDemand<P extends object> {
-  /** Renders the view, or `fallback` until its code has arrived. */
+  /** Renders the view, or the fallback until its code has arrived, or the failure row. */
   readonly View: ComponentType<P>;
   /** Starts fetching the code (once); resolves when the view can render at once. */
   preload(): Promise<void>;
 }
 
-/**
- * `load` fetches the view's module. A failed fetch (the network gone, a stale build) is reported to
- * the log of uncaught errors and leaves the fallback in place; the next mount or preload tries again.
- */
+export interface OnDemandOptions<P> {
+  /** Shown while the code is on its way (given the view's props). */
+  readonly fallback?: ReactNode | ((props: P) => ReactNode);
+  /** Shown when it failed; `retry` fetches again. */
+  readonly failed?: (retry: () => void, props: P) => ReactNode;
+}
+
+/** `load` fetches the view's module. */
 export function onDemand<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  fallback: ReactNode = null,
+  { fallback = null, failed = (retry) => <LoadFailure onRetry={retry} /> }: OnDemandOptions<P> = {},
 ): OnDemand<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -32,24 +50,67 @@ export function onDemand<P extends object>(
       },
     ));
 
-  function View(props: P) {
+  function Loading(props: P & { onFailed: () => void }) {
+    const { onFailed, ...viewProps } = props;
     const [view, setView] = useState<ComponentType<P> | null>(() => loaded);
+    const failedRef = useRef(onFailed);
+    useEffect(() => {
+      failedRef.current = onFailed;
+    });
     useEffect(() => {
       if (view) return;
       let mounted = true;
       fetchOnce().then(
         (arrived) => mounted && setView(() => arrived),
-        (error: unknown) => reportError(error),
+        (error: unknown) => {
+          reportError(error);
+          if (mounted) failedRef.current();
+        },
       );
       return () => {
         mounted = false;
       };
     }, [view]);
     const Arrived = view;
-    return Arrived ? <Arrived {...props} /> : fallback;
+    if (Arrived) return <Arrived {...(viewProps as P)} />;
+    return typeof fallback === 'function' ? fallback(viewProps as P) : fallback;
+  }
+
+  function View(props: P) {
+    // Each attempt is a fresh subtree: a retry mounts the loader (and the boundary) anew.
+    const [attempt, setAttempt] = useState(0);
+    const [failedAttempt, setFailedAttempt] = useState<number | null>(null);
+    const retry = () => {
+      setFailedAttempt(null);
+      setAttempt((a) => a + 1);
+    };
+    if (failedAttempt === attempt) return failed(retry, props);
+    return (
+      <PartBoundary key={attempt} onError={() => setFailedAttempt(attempt)}>
+        <Loading {...props} onFailed={() => setFailedAttempt(attempt)} />
+      </PartBoundary>
+    );
   }
 
   return { View, preload: () => fetchOnce().then(() => undefined) };
+}
+
+/** Catches what a part throws while rendering, so the rest of the app goes on. */
+class PartBoundary extends Component<{ children: ReactNode; onError: () => void }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo) {
+    reportError(error);
+    this.props.onError();
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
 }
 
 /** Runs `task` once the browser has nothing more urgent to do (soon at the latest). */
