@@ -186,7 +186,8 @@ it('gives every control on the main screens a touch target of at least 48 × 48'
           name: e.getAttribute('aria-label') ?? e.textContent ?? '',
           box: e.getBoundingClientRect(),
         }))
-        .filter(({ box }) => box.width > 0 && (box.width < 48 || box.height < 48))
+        // A box in a page still sliding in measures a hair under its size: compare to the pixel.
+        .filter(({ box }) => box.width > 0 && (Math.round(box.width) < 48 || Math.round(box.height) < 48))
         .map(({ name, box }) => `${name.trim()} ${Math.round(box.width)}×${Math.round(box.height)}`),
     );
     small.push(...found.map((f) => `${where}: ${f}`));
@@ -200,9 +201,11 @@ it('gives every control on the main screens a touch target of at least 48 × 48'
   await page.getByRole('button', { name: '閉じる' }).click();
   const list = await openHistory(page);
   await openDetails(list.getByRole('listitem').first());
+  await settled(page);
   await note('details');
   await page.keyboard.press('Escape');
   await openSettings(page);
+  await settled(page);
   await note('settings');
   expect(small).toEqual([]);
 });
