@@ -4,23 +4,22 @@
  * the one provider scope. A failing step ends start-up before any view is shown; its error is left
  * unhandled so it reaches the browser's log.
  */
-import { startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
 import { pkgProvider, prefProvider, startLedgerWorker } from './data/providers';
-
-import { KanemoApp } from './main/kanemo_app';
 import { loadEnvAsset } from './platform/env_asset';
 import { registerPlatformFacilities } from './platform/facilities';
 import { LicenseRegistry } from './platform/licence_registry';
 import { obtainPackageInfo } from './platform/package_info';
 import { obtainPreferenceStore } from './platform/preference_store';
 import { ProviderContainer, overrideWithValue } from './platform/provider_container';
-import { ProviderScope } from './platform/provider_scope';
 import { registerServiceWorker } from './platform/service_worker';
 
 const fontLicenceAsset = 'assets/fonts/ZenKakuGothicNew/OFL.txt';
 
 async function main(): Promise<void> {
+  // The view's code is fetched while the steps run and shown only after all of them have succeeded.
+  const rootView = evaluateViewCode();
+  // A failed fetch is reported once, by the await below.
+  rootView.catch(() => undefined);
   LicenseRegistry.addLicense(async function* () {
     const response = await fetch(new URL(fontLicenceAsset, document.baseURI));
     if (!response.ok) throw new Error(`asset "${fontLicenceAsset}" not found`);
@@ -33,20 +32,25 @@ async function main(): Promise<void> {
   const container = new ProviderContainer({
     overrides: [overrideWithValue(pkgProvider, packageInfo), overrideWithValue(prefProvider, preferences)],
   });
-  const root = createRoot(document.getElementById('root')!);
-  // As a transition the first render yields to the browser every few milliseconds instead of
-  // holding the main thread for one long task; only its commit runs in one piece.
-  startTransition(() =>
-    root.render(
-      <ProviderScope container={container}>
-        <KanemoApp />
-      </ProviderScope>,
-    ),
-  );
-  // Leaving the page disposes the scope, which closes the database.
-  window.addEventListener('pagehide', (event) => {
-    if (!event.persisted) root.unmount();
-  });
+  const { showRootView } = await rootView;
+  showRootView(container);
+}
+
+/**
+ * Evaluates the view's code in three tasks (React's renderer, the toolkit's styling, the app's views)
+ * rather than in one long one, with a turn for the browser between them. The document fetches all
+ * three up front; a chunk already evaluated is not evaluated again by the next.
+ */
+async function evaluateViewCode() {
+  await import('react-dom/client');
+  await nextTask();
+  await import('@mui/material/styles');
+  await nextTask();
+  return import('./main/root_view');
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**

@@ -1,0 +1,27 @@
+/**
+ * Shows the root view inside the one provider scope. Its code (React's renderer, the toolkit and the
+ * screens) is a chunk of its own: fetched alongside the entry, it is evaluated in a task of its own
+ * instead of lengthening the entry's.
+ */
+import { startTransition } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { ProviderContainer } from '../platform/provider_container';
+import { ProviderScope } from '../platform/provider_scope';
+import { KanemoApp } from './kanemo_app';
+
+export function showRootView(container: ProviderContainer): void {
+  const root = createRoot(document.getElementById('root')!);
+  // As a transition the first render yields to the browser every few milliseconds instead of
+  // holding the main thread for one long task; only its commit runs in one piece.
+  startTransition(() =>
+    root.render(
+      <ProviderScope container={container}>
+        <KanemoApp />
+      </ProviderScope>,
+    ),
+  );
+  // Leaving the page disposes the scope, which closes the database.
+  window.addEventListener('pagehide', (event) => {
+    if (!event.persisted) root.unmount();
+  });
+}
