@@ -1,0 +1,69 @@
+import type { HtmlTagDescriptor, IndexHtmlTransformHook, Rollup } from 'vite';
+import { describe, expect, it } from 'vitest';
+import { startChunks } from './start_chunks.ts';
+
+type Chunk = Pick<Rollup.OutputChunk, 'fileName' | 'isEntry' | 'imports' | 'dynamicImports'> & {
+  viteMetadata: { importedCss: Set<string> };
+};
+
+function chunk(fileName: string, parts: Partial<Omit<Chunk, 'viteMetadata'>> & { css?: string[] } = {}) {
+  const { css = [], ...rest } = parts;
+  return {
+    type: 'chunk',
+    fileName,
+    isEntry: false,
+    imports: [],
+    dynamicImports: [],
+    ...rest,
+    viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
+  };
+}
+
+function linksFor(chunks: ReturnType<typeof chunk>[], base = '/') {
+  const plugin = startChunks();
+  (plugin.configResolved as (config: { base: string }) => void)({ base });
+  const bundle = Object.fromEntries(chunks.map((c) => [c.fileName, c])) as unknown as Rollup.OutputBundle;
+  const entry = chunks.find((c) => c.isEntry) as unknown as Rollup.OutputChunk;
+  const { handler } = plugin.transformIndexHtml as { handler: IndexHtmlTransformHook };
+  const tags = handler.call({} as never, '', {
+    path: '/index.html',
+    filename: 'index.html',
+    bundle,
+    chunk: entry,
+  });
+  return (tags as HtmlTagDescriptor[]).map((t) => `${String(t.attrs?.rel)} ${String(t.attrs?.href)}`);
+}
+
+describe('the document names the code the entry starts with', () => {
+  // The entry imports the renderer and the views at run time; the views import a shared chunk (with
+  // a style sheet), the entry itself, and the settings page on demand.
+  const bundle = [
+    chunk('assets/index.js', { isEntry: true, dynamicImports: ['assets/client.js', 'assets/root_view.js'] }),
+    chunk('assets/client.js', { imports: ['assets/react.js'] }),
+    chunk('assets/react.js'),
+    chunk('assets/root_view.js', {
+      imports: ['assets/react.js', 'assets/index.js', 'assets/theme.js'],
+      dynamicImports: ['assets/settings.js'],
+      css: ['assets/root_view.css'],
+    }),
+    chunk('assets/theme.js', { css: ['assets/theme.css'] }),
+    chunk('assets/settings.js', { imports: ['assets/theme.js'], css: ['assets/settings.css'] }),
+  ];
+
+  it('preloads each started chunk and what it imports once, and links their style sheets first', () => {
+    expect(linksFor(bundle)).toEqual([
+      'stylesheet /assets/root_view.css',
+      'stylesheet /assets/theme.css',
+      'modulepreload /assets/client.js',
+      'modulepreload /assets/react.js',
+      'modulepreload /assets/root_view.js',
+      'modulepreload /assets/theme.js',
+    ]);
+  });
+
+  it('leaves out the entry itself and the code fetched on demand, and follows the base', () => {
+    const links = linksFor(bundle, '/app/');
+    expect(links.every((l) => l.includes(' /app/assets/'))).toBe(true);
+    expect(links.filter((l) => /index|settings/.test(l))).toEqual([]);
+  });
+});
