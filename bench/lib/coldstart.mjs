@@ -29,9 +29,11 @@ async function visit(context, url, expectedCount, throttlePage) {
       timeout: 60_000,
     },
   );
+  // Whether the service worker served this navigation. A first visit's worker claims the page once
+  // it is installed, so the page's controller alone would count a network start as a cached one.
   const marks = await page.evaluate(() => ({
     ...window.__bench.marks,
-    controlled: navigator.serviceWorker.controller !== null,
+    controlled: (performance.getEntriesByType('navigation')[0]?.workerStart ?? 0) > 0,
   }));
   if (marks.cardCount !== expectedCount)
     throw new Error(`the card counted ${marks.cardCount} entries, not ${expectedCount}`);
