@@ -81,6 +81,20 @@ afterAll(() => {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
 
+/** Starts the app on a new profile, kills the browser at I/O step `step` of that first start, and
+ * returns the profile. A start that took fewer steps is killed once it is done. */
+async function killFirstStartAt(step: number): Promise<string> {
+  const dir = profile();
+  const first = await launchKillable(dir);
+  const held = await first.context.newPage();
+  const holding = new IoGate(held, step);
+  await held.goto(baseURL());
+  await Promise.race([holding.held, waitForLedger(held)]);
+  await first.kill();
+  figures.killPoints++;
+  return dir;
+}
+
 describe('a crash never loses a delivered entry nor leaves a partial one', () => {
   it('survives kills at random points of a stream of entries and at exact I/O steps of an insert', async () => {
     const dir = profile();
@@ -180,15 +194,7 @@ describe('a crash never loses a delivered entry nor leaves a partial one', () =>
       steps.push(between(low, Math.max(low, Math.floor((total * (slice + 1)) / slices))));
     }
     for (const step of steps) {
-      const dir = profile();
-      const first = await launchKillable(dir);
-      const held = await first.context.newPage();
-      const holding = new IoGate(held, step);
-      await held.goto(baseURL());
-      // A start that took fewer steps than this one is killed once it is done.
-      await Promise.race([holding.held, waitForLedger(held)]);
-      await first.kill();
-      figures.killPoints++;
+      const dir = await killFirstStartAt(step);
 
       const again = await launchKillable(dir);
       try {
@@ -215,14 +221,7 @@ describe('a crash never loses a delivered entry nor leaves a partial one', () =>
     await calibration.kill();
     const tail = 16;
     for (let step = Math.max(1, total - tail); step <= total; step++) {
-      const dir = profile();
-      const first = await launchKillable(dir);
-      const held = await first.context.newPage();
-      const holding = new IoGate(held, step);
-      await held.goto(baseURL());
-      await Promise.race([holding.held, waitForLedger(held)]);
-      await first.kill();
-      figures.killPoints++;
+      const dir = await killFirstStartAt(step);
 
       const again = await launchKillable(dir);
       try {
