@@ -36,18 +36,28 @@ function linksFor(chunks: ReturnType<typeof chunk>[], base = '/') {
 
 describe('the document names the code the entry starts with', () => {
   // The entry imports the renderer and the views at run time; the views import a shared chunk (with
-  // a style sheet), the entry itself, and the settings page on demand.
+  // a style sheet), the entry itself, and on demand the settings page and the add sheet, which
+  // share the toolkit's modal code (a chunk no started chunk imports).
   const bundle = [
     chunk('assets/index.js', { isEntry: true, dynamicImports: ['assets/client.js', 'assets/root_view.js'] }),
     chunk('assets/client.js', { imports: ['assets/react.js'] }),
     chunk('assets/react.js'),
     chunk('assets/root_view.js', {
       imports: ['assets/react.js', 'assets/index.js', 'assets/theme.js'],
-      dynamicImports: ['assets/settings.js'],
+      dynamicImports: ['assets/settings.js', 'assets/add_sheet.js'],
       css: ['assets/root_view.css'],
     }),
     chunk('assets/theme.js', { css: ['assets/theme.css'] }),
-    chunk('assets/settings.js', { imports: ['assets/theme.js'], css: ['assets/settings.css'] }),
+    chunk('assets/settings.js', {
+      imports: ['assets/theme.js', 'assets/modal.js'],
+      css: ['assets/settings.css'],
+    }),
+    chunk('assets/add_sheet.js', {
+      imports: ['assets/react.js', 'assets/modal.js'],
+      dynamicImports: ['assets/new_balance.js'],
+    }),
+    chunk('assets/modal.js', { imports: ['assets/react.js'], css: ['assets/modal.css'] }),
+    chunk('assets/new_balance.js', { imports: ['assets/theme.js'] }),
   ];
 
   it('preloads each started chunk and what it imports once, and links their style sheets first', () => {
@@ -64,6 +74,6 @@ describe('the document names the code the entry starts with', () => {
   it('leaves out the entry itself and the code fetched on demand, and follows the base', () => {
     const links = linksFor(bundle, '/app/');
     expect(links.every((l) => l.includes(' /app/assets/'))).toBe(true);
-    expect(links.filter((l) => /index|settings/.test(l))).toEqual([]);
+    expect(links.filter((l) => /index|settings|add_sheet|modal|new_balance/.test(l))).toEqual([]);
   });
 });
