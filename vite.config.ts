@@ -91,7 +91,15 @@ const devWithoutPolicy: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), appAssets(root), startChunks(), licenses.app, pwa, devWithoutPolicy],
+  plugins: [
+    react(),
+    appAssets(root),
+    // The service worker's registration runs after the load event, not at start.
+    startChunks({ later: [/\/node_modules\/workbox-window\//] }),
+    licenses.app,
+    pwa,
+    devWithoutPolicy,
+  ],
   define: {
     __APP_PACKAGE_NAME__: JSON.stringify(pkg.name),
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -2,7 +2,7 @@ import type { HtmlTagDescriptor, IndexHtmlTransformHook, Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { startChunks } from './start_chunks.ts';
 
-type Chunk = Pick<Rollup.OutputChunk, 'fileName' | 'isEntry' | 'imports' | 'dynamicImports'> & {
+type Chunk = Pick<Rollup.OutputChunk, 'fileName' | 'isEntry' | 'imports' | 'dynamicImports' | 'moduleIds'> & {
   viteMetadata: { importedCss: Set<string> };
 };
 
@@ -14,13 +14,14 @@ function chunk(fileName: string, parts: Partial<Omit<Chunk, 'viteMetadata'>> & {
     isEntry: false,
     imports: [],
     dynamicImports: [],
+    moduleIds: [],
     ...rest,
     viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
   };
 }
 
-function linksFor(chunks: ReturnType<typeof chunk>[], base = '/') {
-  const plugin = startChunks();
+function linksFor(chunks: ReturnType<typeof chunk>[], base = '/', later?: RegExp[]) {
+  const plugin = startChunks({ later });
   (plugin.configResolved as (config: { base: string }) => void)({ base });
   const bundle = Object.fromEntries(chunks.map((c) => [c.fileName, c])) as unknown as Rollup.OutputBundle;
   const entry = chunks.find((c) => c.isEntry) as unknown as Rollup.OutputChunk;
@@ -75,5 +76,32 @@ describe('the document names the code the entry starts with', () => {
     const links = linksFor(bundle, '/app/');
     expect(links.every((l) => l.includes(' /app/assets/'))).toBe(true);
     expect(links.filter((l) => /index|settings|add_sheet|modal|new_balance/.test(l))).toEqual([]);
+  });
+});
+
+describe("the entry's own later imports", () => {
+  it('are left out with what only they import, and what the views share stays', () => {
+    const bundle = [
+      chunk('assets/index.js', {
+        isEntry: true,
+        dynamicImports: ['assets/root_view.js', 'assets/workbox.js'],
+      }),
+      chunk('assets/root_view.js', {
+        imports: ['assets/react.js'],
+        moduleIds: ['/app/src/main/root_view.tsx'],
+      }),
+      chunk('assets/react.js', { moduleIds: ['/app/node_modules/react/index.js'] }),
+      chunk('assets/workbox.js', {
+        imports: ['assets/react.js', 'assets/workbox_helpers.js'],
+        moduleIds: ['/app/node_modules/workbox-window/build/workbox-window.prod.es5.mjs'],
+      }),
+      chunk('assets/workbox_helpers.js'),
+    ];
+    const later = [/\/node_modules\/workbox-window\//];
+    expect(linksFor(bundle, '/', later)).toEqual([
+      'modulepreload /assets/root_view.js',
+      'modulepreload /assets/react.js',
+    ]);
+    expect(linksFor(bundle)).toContain('modulepreload /assets/workbox.js');
   });
 });
