@@ -8,6 +8,7 @@ import { appAssets } from './build/app_assets.ts';
 import { bundledLicenses } from './build/licenses.ts';
 import { appFontsOnly } from './build/precache.ts';
 import { startChunks } from './build/start_chunks.ts';
+import { startStyles } from './build/start_styles.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const licenses = bundledLicenses(root);
@@ -96,6 +97,7 @@ export default defineConfig({
     appAssets(root),
     // The service worker's registration runs after the load event, not at start.
     startChunks({ later: [/\/node_modules\/workbox-window\//] }),
+    startStyles(root),
     licenses.app,
     pwa,
     devWithoutPolicy,
