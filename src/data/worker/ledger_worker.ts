@@ -76,11 +76,15 @@ function acquireLock(name: string, onWait: () => void): Promise<() => void> {
 /** Slots the database needs at once: the file, its journal, and room for SQLite's temporary files. */
 const poolCapacity = 6;
 
-async function installPool(engine: Sqlite3Static, directory: string): Promise<SAHPoolUtil> {
+async function installPool(
+  engine: Sqlite3Static,
+  directory: string,
+  guarded: Promise<void>,
+): Promise<SAHPoolUtil> {
   for (let attempt = 1; ; attempt++) {
     try {
       // The pool would cut a slot with a damaged header down to nothing: refuse it first.
-      await guardPool(directory);
+      await (attempt === 1 ? guarded : guardPool(directory));
       return await engine.installOpfsSAHPoolVfs({
         directory,
         // A failed install must never delete the user's only copy of the ledger.
@@ -100,9 +104,13 @@ async function open(path: string, onWait: () => void): Promise<void> {
   if (db) throw new Error('the database is already open');
   const directory = parentOf(path);
   releaseLock ??= await acquireLock(`pochilog-db:${directory}`, onWait);
+  // The slots' headers are checked while the engine finishes starting: neither needs the other.
+  const guarded = pool ? Promise.resolve() : guardPool(directory);
+  // Reported by the install below, or moot when the engine itself fails.
+  guarded.catch(() => {});
   sqlite3 ??= await startedEngine();
   try {
-    pool ??= await installPool(sqlite3, directory);
+    pool ??= await installPool(sqlite3, directory, guarded);
     // The pool only makes its slot files when it has none: a first start killed while making them
     // leaves too few for the database and its journal, and every later start would fail.
     await pool.reserveMinimumCapacity(poolCapacity);

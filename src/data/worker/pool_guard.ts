@@ -80,14 +80,22 @@ async function folderOf(path: string): Promise<FileSystemDirectoryHandle | null>
 export async function guardPool(directory: string): Promise<void> {
   const folder = await folderOf(directory);
   if (!folder) return;
+  const slots: FileSystemFileHandle[] = [];
   for await (const entry of folder.values()) {
-    if (entry.kind !== 'file') continue;
-    const file = await (entry as FileSystemFileHandle).getFile();
-    const head = new Uint8Array(await file.slice(0, digestEnd).arrayBuffer());
+    if (entry.kind === 'file') slots.push(entry as FileSystemFileHandle);
+  }
+  // All headers are asked for at once: each read is a round trip to the storage.
+  const heads = await Promise.all(
+    slots.map(async (slot) => {
+      const file = await slot.getFile();
+      return { slot, file, head: new Uint8Array(await file.slice(0, digestEnd).arrayBuffer()) };
+    }),
+  );
+  for (const { slot, file, head } of heads) {
     const damage = slotDamage(head, file.size);
     if (damage) {
       throw new DamagedPoolError(
-        `the storage slot ${entry.name} holds ${file.size - headerSize} bytes of data but ${damage}; ` +
+        `the storage slot ${slot.name} holds ${file.size - headerSize} bytes of data but ${damage}; ` +
           'the pool is left as it is',
       );
     }
