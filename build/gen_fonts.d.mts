@@ -10,3 +10,4 @@ export function rangeHasAny(ranges: readonly CodePointRange[], codePoints: reado
 export function appCodePoints(dir?: string): number[];
 export function facesOf(weight: number): PackageFace[];
 export const weights: readonly number[];
+export const moreParts: number;

@@ -8,8 +8,9 @@
  * The faces go into two style sheets. All ~360 rules in the document's own sheet would hold up the
  * first frame (their bytes, parsing and font matching), so src/theme/fonts.css keeps only the
  * slices that hold a character of the app's own texts (its sources) or of printable ASCII;
- * src/theme/fonts_more.css has the rest, for what users type, and the app adds it after its first
- * frame. Run after changing the app's texts: npm run gen
+ * src/theme/fonts_more_1.css to fonts_more_4.css have the rest, for what users type, and the app adds
+ * them after its first frame, one after another: parsing all of them in one go held the page up for
+ * one long task. Run after changing the app's texts: npm run gen
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,6 +19,8 @@ import { format, resolveConfig } from 'prettier';
 
 const pkg = '@fontsource/zen-kaku-gothic-new';
 export const weights = [400, 700, 900];
+/** The sheets the faces beyond the app's own texts are split into. */
+export const moreParts = 4;
 const pkgDir = new URL(`../node_modules/${pkg}/`, import.meta.url);
 const srcDir = fileURLToPath(new URL('../src/', import.meta.url));
 
@@ -92,5 +95,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const core = faces.filter((f) => rangeHasAny(parseUnicodeRange(f.range), own));
   const more = faces.filter((f) => !core.includes(f));
   await write('fonts.css', core, "the slices of the app's own texts");
-  await write('fonts_more.css', more, 'every other slice, added after the first frame');
+  const size = Math.ceil(more.length / moreParts);
+  for (let part = 0; part < moreParts; part++) {
+    const faces = more.slice(part * size, (part + 1) * size);
+    await write(`fonts_more_${part + 1}.css`, faces, `slices added after the first frame, part ${part + 1}`);
+  }
 }

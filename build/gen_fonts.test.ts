@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { appCodePoints, facesOf, parseUnicodeRange, rangeHasAny, weights } from './gen_fonts.mjs';
+import { appCodePoints, facesOf, moreParts, parseUnicodeRange, rangeHasAny, weights } from './gen_fonts.mjs';
 
 describe('parseUnicodeRange', () => {
   it.each([
@@ -32,9 +32,9 @@ function facesIn(file: string) {
 
 describe('the generated font faces', () => {
   const own = facesIn('fonts.css');
-  const more = facesIn('fonts_more.css');
+  const more = Array.from({ length: moreParts }, (_, i) => facesIn(`fonts_more_${i + 1}.css`)).flat();
 
-  it('hold every face of the package exactly once, split between the two sheets', () => {
+  it('hold every face of the package exactly once, split between the first sheet and the later ones', () => {
     const key = (f: { weight: number; woff2: string }) => `${f.weight} ${f.woff2}`;
     const all = weights.flatMap(facesOf).map(key).sort();
     expect([...own, ...more].map(key).sort()).toEqual(all);

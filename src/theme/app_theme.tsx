@@ -109,18 +109,29 @@ const focusRing = {
 
 let moreFaces: Promise<void> | null = null;
 
+/** The faces beyond the app's own texts, in parts: parsing them all at once was one long task. */
+const moreFaceSheets = [
+  () => import('./fonts_more_1.css'),
+  () => import('./fonts_more_2.css'),
+  () => import('./fonts_more_3.css'),
+  () => import('./fonts_more_4.css'),
+];
+
 /**
  * Adds the font faces that the app's own texts do not need (once): for what users type in any
- * script. The app calls it after start-up, so the document's own style sheet stays small.
+ * script. The app calls it after start-up, so the document's own style sheet stays small; each
+ * part is parsed and applied in a task of its own.
  */
 export function addMoreFontFaces(): Promise<void> {
-  moreFaces ??= import('./fonts_more.css').then(
-    () => undefined,
-    (error: unknown) => {
-      moreFaces = null;
-      throw error;
-    },
-  );
+  moreFaces ??= (async () => {
+    for (const sheet of moreFaceSheets) {
+      await sheet();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  })().catch((error: unknown) => {
+    moreFaces = null;
+    throw error;
+  });
   return moreFaces;
 }
 
