@@ -113,7 +113,13 @@ const minimumBytes = 4096;
 export class ColumnBuilder {
   private kind: 'int64' | 'text' | 'any' = 'int64';
   private count = 0;
-  private nulls: Uint8Array | null = null;
+  /**
+   * A NULL flag per row, allocated with the column's other arrays: an allocation on a column's
+   * first NULL would sit in the optimised per-cell code with no type feedback (the first reads
+   * run before the engine collects any) and throw that code away on every new read.
+   */
+  private nulls = new Uint8Array(0);
+  private hasNulls = false;
   private readonly rowRoom: number;
   private readonly byteRoom: number;
   // int64: two views of one buffer.
@@ -141,6 +147,7 @@ export class ColumnBuilder {
     } else {
       this.ints = new BigInt64Array(this.rowRoom);
       this.halves = halvesOf(this.ints);
+      this.nulls = new Uint8Array(this.rowRoom);
     }
   }
 
@@ -171,12 +178,12 @@ export class ColumnBuilder {
     switch (this.kind) {
       case 'int64':
         this.ensureIntCapacity();
-        this.nulls ??= new Uint8Array(this.ints.length);
+        this.hasNulls = true;
         this.nulls[this.count++] = 1;
         return;
       case 'text':
         this.ensureTextCapacity(0);
-        this.nulls ??= new Uint8Array(this.byteEnds.length);
+        this.hasNulls = true;
         this.nulls[this.count] = 1;
         this.byteEnds[this.count] = this.byteCount;
         this.unitEnds[this.count++] = this.unitCount;
@@ -232,7 +239,7 @@ export class ColumnBuilder {
   build(): ColumnData {
     // Views over the builder's own buffers: they are moved to the UI thread whole, never copied.
     const count = this.count;
-    const nulls = this.nulls ? this.nulls.subarray(0, count) : null;
+    const nulls = this.hasNulls ? this.nulls.subarray(0, count) : null;
     switch (this.kind) {
       case 'int64':
         return { kind: 'int64', values: this.ints.subarray(0, count), nulls };
@@ -269,7 +276,7 @@ export class ColumnBuilder {
   }
 
   private allNull(): boolean {
-    for (let i = 0; i < this.count; i++) if (!this.nulls?.[i]) return false;
+    for (let i = 0; i < this.count; i++) if (!this.nulls[i]) return false;
     return true;
   }
 
@@ -279,20 +286,21 @@ export class ColumnBuilder {
     this.byteEnds = new Int32Array(Math.max(this.rowRoom, this.count * 2));
     this.unitEnds = new Int32Array(this.byteEnds.length);
     this.bytes = new Uint8Array(this.byteRoom);
-    if (this.nulls) this.nulls = grown(this.nulls, this.byteEnds.length);
+    this.nulls = grown(this.nulls, this.byteEnds.length);
     this.releaseInts();
   }
 
   private toAny(): void {
     const items = new Array<SqlValue>(this.count);
     for (let i = 0; i < this.count; i++) {
-      if (this.nulls?.[i]) items[i] = null;
+      if (this.nulls[i]) items[i] = null;
       else if (this.kind === 'text') items[i] = this.textAt(i);
       else items[i] = this.ints[i]!;
     }
     this.items = items;
     this.kind = 'any';
-    this.nulls = null;
+    this.nulls = new Uint8Array(0);
+    this.hasNulls = false;
     this.releaseInts();
     this.bytes = new Uint8Array(0);
     this.byteEnds = this.unitEnds = new Int32Array(0);
@@ -307,7 +315,7 @@ export class ColumnBuilder {
     if (this.count < this.ints.length) return;
     this.ints = grown(this.ints, this.count + 1);
     this.halves = halvesOf(this.ints);
-    if (this.nulls) this.nulls = grown(this.nulls, this.ints.length);
+    this.nulls = grown(this.nulls, this.ints.length);
   }
 
   private ensureTextCapacity(length: number): void {
@@ -315,6 +323,6 @@ export class ColumnBuilder {
     if (this.count < this.byteEnds.length) return;
     this.byteEnds = grown(this.byteEnds, this.count + 1);
     this.unitEnds = grown(this.unitEnds, this.count + 1);
-    if (this.nulls) this.nulls = grown(this.nulls, this.byteEnds.length);
+    this.nulls = grown(this.nulls, this.byteEnds.length);
   }
 }

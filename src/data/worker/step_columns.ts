@@ -102,6 +102,13 @@ function stepRow(s: Stepping): boolean {
   return true;
 }
 
+/** Steps to the end; only the loop, so the code the engine compiles for it has nothing after it. */
+function stepAll(s: Stepping): number {
+  let rows = 0;
+  while (stepRow(s)) rows++;
+  return rows;
+}
+
 /**
  * Steps `stmt` (prepared on `dbPointer`, bound, not yet stepped) to its end. `sql` is its text,
  * the key under which its size is remembered. The caller resets the statement.
@@ -128,8 +135,7 @@ export function stepColumns(
     builders,
     heap: engine.wasm.heap8u(),
   };
-  let rowCount = 0;
-  while (stepRow(stepping)) rowCount++;
+  const rowCount = stepAll(stepping);
   const data = builders.map((b) => b.build());
   if (!sizeHints.has(sql) && sizeHints.size >= sizeHintLimit)
     sizeHints.delete(sizeHints.keys().next().value!);
