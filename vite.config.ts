@@ -8,6 +8,7 @@ import { appAssets } from './build/app_assets.ts';
 import { bundledLicenses } from './build/licenses.ts';
 import { appFontsOnly } from './build/precache.ts';
 import { startChunks } from './build/start_chunks.ts';
+import { startStyles } from './build/start_styles.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const licenses = bundledLicenses(root);
@@ -91,7 +92,16 @@ const devWithoutPolicy: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), appAssets(root), startChunks(), licenses.app, pwa, devWithoutPolicy],
+  plugins: [
+    react(),
+    appAssets(root),
+    // The service worker's registration runs after the load event, not at start.
+    startChunks({ later: [/\/node_modules\/workbox-window\//] }),
+    startStyles(root),
+    licenses.app,
+    pwa,
+    devWithoutPolicy,
+  ],
   define: {
     __APP_PACKAGE_NAME__: JSON.stringify(pkg.name),
     __APP_VERSION__: JSON.stringify(pkg.version),

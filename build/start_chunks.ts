@@ -4,9 +4,10 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
  * The entry imports the view's code at run time, in steps, so that evaluating it is split into
  * tasks of their own. The document still names every chunk the entry imports that way (with what
  * they import and their style sheets) up front, so all of it is fetched beside the entry rather than
- * after it has run. Code fetched on demand later is imported by those chunks, not by the entry.
+ * after it has run. Code fetched on demand later is imported by those chunks, not by the entry;
+ * the entry's own later imports are named by `later` (matched against a chunk's modules).
  */
-export function startChunks(): Plugin {
+export function startChunks({ later = [] }: { later?: readonly RegExp[] } = {}): Plugin {
   let base = '/';
   return {
     name: 'start-chunks',
@@ -26,6 +27,7 @@ export function startChunks(): Plugin {
         const visit = (fileName: string) => {
           const chunk = chunks.get(fileName);
           if (!chunk || chunk.isEntry || scripts.has(fileName)) return;
+          if (chunk.moduleIds.some((id) => later.some((pattern) => pattern.test(id)))) return;
           scripts.add(fileName);
           chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
           chunk.imports.forEach(visit);

@@ -1,12 +1,24 @@
 /**
  * Screens whose code is fetched on demand, with that code failing to load (offline, or a new
  * version deployed meanwhile): each shows its frame at once, an error row with a retry in place of
- * its body, and the rest of the app goes on. A retry, or the next opening, tries again.
+ * its body, and the rest of the app goes on. A retry, or the next opening, tries again. A sheet or
+ * dialog whose own frame cannot load does not open: the failure toast says so, the screen below
+ * stays usable, and the next tap tries again.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseURL, phone, sharedBrowser } from './browser';
-import { backButton, openSettings, settingsHeading, waitForLedger } from './pages';
+import {
+  addSheet,
+  backButton,
+  openHistory,
+  openHome,
+  openSettings,
+  settingsHeading,
+  speedDial,
+  toast,
+  waitForLedger,
+} from './pages';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 
@@ -75,5 +87,41 @@ describe('a date-picker chunk that fails to load', () => {
     await retry(page).tap();
     await expect.poll(() => page.getByRole('button', { name: 'Go' }).isVisible()).toBe(true);
     expect(await failureRow(page).count()).toBe(0);
+  });
+});
+
+describe.each([
+  {
+    frame: 'the add sheet',
+    chunk: '**/assets/add_sheet-*.js',
+    open: async (page: Page) => {
+      await speedDial(page).tap();
+      await page.getByRole('button', { name: '追加', exact: true }).click();
+    },
+    opened: (page: Page) => addSheet(page).getByLabel('タイトル'),
+  },
+  {
+    frame: "the date picker's dialog",
+    chunk: '**/assets/time_machine_frame-*.js',
+    open: (page: Page) => page.getByRole('button', { name: 'タイムマシン' }).tap(),
+    opened: (page: Page) => page.getByRole('dialog', { name: 'タイムマシン' }),
+  },
+])('$frame with a frame chunk that fails to load', ({ chunk, open, opened }) => {
+  it('stays closed with the failure toast, leaves home usable, and opens on the next tap', async () => {
+    const { page, blocked } = await openWithFailingChunk(chunk);
+    await open(page);
+    await expect.poll(() => toast(page, '読み込みに失敗しました').isVisible()).toBe(true);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    // Nothing covers home: it is not inert, and its navigation still answers.
+    expect(await page.locator('[inert]').count()).toBe(0);
+    await openHistory(page);
+    await openHome(page);
+    await waitForLedger(page);
+
+    blocked.on = false;
+    await open(page);
+    await expect.poll(() => opened(page).isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
   });
 });

@@ -59,7 +59,8 @@ describe('the road of one entry', () => {
       closed: { gone: '[role="dialog"]' },
     });
     await addButton(sheet).click();
-    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+    // The sheet leaves the accessibility tree as it starts to close; wait until it has left the page.
+    await page.locator('[role="dialog"]').waitFor({ state: 'detached', timeout: 10_000 });
     const order = await notedEvents(page);
     expect(order.indexOf('press')).toBe(0);
     expect(order.indexOf('closing')).toBeGreaterThan(order.indexOf('count'));

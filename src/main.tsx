@@ -44,7 +44,7 @@ async function main(): Promise<void> {
 async function evaluateViewCode() {
   await import('react-dom/client');
   await nextTask();
-  await import('@mui/material/styles');
+  await import('./theme/app_theme');
   await nextTask();
   return import('./main/root_view');
 }

@@ -5,13 +5,11 @@
  */
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useId, useState, type ReactNode, type RefObject } from 'react';
 import { thisMonthProvider } from '../data/providers';
-import { showModalBottomSheet } from '../shell/bottom_sheet';
 import { popupRoute, useIsTopRoute, useNavigator } from '../shell/navigator';
 import { useContainer } from '../platform/provider_scope';
 import { PreferenceScreen } from '../preference/preference_screen';
@@ -20,10 +18,9 @@ import { NavigationBar, NavigationBarItem, navigationBarHeight } from '../theme/
 import { useContextEx } from '../widgets/context_ex';
 import { LucideIcon, type IconCodePoint } from '../widgets/lucide_icon';
 import { useSnackBottomOffset, useSnackOffset } from '../widgets/snack_bar';
-import { onDemand, whenIdle } from '../widgets/on_demand';
+import { onDemand, onDemandModule, whenIdle } from '../widgets/on_demand';
 import { PageView, type PageController } from '../shell/page_view';
 import { SpeedDial, type SpeedDialHandle } from '../shell/speed_dial';
-import { TimeMachineFrame } from './time_machine_frame';
 import { TopPage } from './top_page';
 
 interface Destination {
@@ -33,15 +30,12 @@ interface Destination {
 }
 
 // What the first frame does not show is fetched on demand, and ahead of it once start-up is over:
-// the history (with its virtualiser and the details screen) and the add form.
+// the history (with its virtualiser and the details screen), the add sheet (the sheet's frame and,
+// as a part of its own, the form) and the date picker's dialog (and, as a part of its own, the
+// picker). The sheet and the dialog open once their frame's code is here.
 const history = onDemand(() => import('./history_page').then((m) => m.HistoryPage));
-const newBalance = onDemand(() => import('./new_balance').then((m) => m.NewBalance), {
-  fallback: (
-    <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-      <CircularProgress aria-label="読み込み中" />
-    </Box>
-  ),
-});
+const addSheet = onDemandModule(() => import('./add_sheet'));
+const timeMachine = onDemandModule(() => import('./time_machine_frame'));
 
 /** Index i of the navigation bar is page i of the page view. */
 const destinations: readonly Destination[] = [
@@ -80,17 +74,18 @@ export function HomeScreen({
 
   const add = () => {
     fabKey.current?.toggle();
-    // The sheet opens at once, with its form when the form's code is here (as it is after the first
-    // idle moment), else with a progress indicator until it arrives, or the failure row.
+    // Once the sheet's code is here (as it is after the first idle moment) the sheet opens at once,
+    // with its form, or with a progress indicator until the form arrives, or the failure row.
     // The sheet gives the focus back to what had it: the menu button, not the hidden action.
     fabKey.current?.focus();
-    void showModalBottomSheet(navigator, () => <newBalance.View />);
+    addSheet.run((m) => void m.openAddSheet(navigator));
   };
   const readImage = () => {
     fabKey.current?.toggle();
     showSnack({ text: '未実装です。すんまへん。', durationMs: 4000 });
   };
-  const openTimeMachine = () => void navigator.push(popupRoute(TimeMachineFrame, () => null));
+  const openTimeMachine = () =>
+    timeMachine.run((m) => void navigator.push(popupRoute(m.TimeMachineFrame, () => null)));
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -173,8 +168,15 @@ function useFetchAfterStart(): void {
       stop();
       stopIdle = whenIdle(() => {
         addMoreFontFaces().catch(reportError);
-        for (const part of [history, newBalance, PreferenceScreen, TimeMachineFrame])
-          part.preload().catch(reportError);
+        for (const part of [history, PreferenceScreen]) part.preload().catch(reportError);
+        addSheet
+          .preload()
+          .then((m) => m.preloadForm())
+          .catch(reportError);
+        timeMachine
+          .preload()
+          .then((m) => m.TimeMachineFrame.preload())
+          .catch(reportError);
       });
     };
     const answered = () => container.read(thisMonthProvider).state !== 'loading';

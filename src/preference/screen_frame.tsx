@@ -10,8 +10,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useRouteHandle } from '../shell/navigator';
-import { PlainTooltip, usePlainTooltip } from '../theme/plain_tooltip';
-import { longPressMs } from '../widgets/use_long_press';
+import { PlainTooltip, longPressMs, usePlainTooltip } from '../theme/plain_tooltip';
 
 /** `lang` names the language of the title and the body when it is not the app's Japanese. */
 export function ScreenFrame({

@@ -9,6 +9,8 @@ import { useEffect, useId, useRef, useState, type CSSProperties, type FocusEvent
 import { cssVariableName } from './color_scheme';
 import { typeScale } from './type_scale';
 
+/** The usual long-press time of phone platforms. */
+export const longPressMs = 500;
 export const leaveTouchDelay = 1500;
 const enterMouseDelay = 100;
 

@@ -8,10 +8,10 @@
  * alpha is, with the content's own alpha at anti-aliased edges. Each frame moves the band by
  * setting the image's x; nothing re-renders.
  */
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useReducedMotion } from '../theme/motion';
 import { skeletonBase, skeletonHighlight } from '../theme/named_colors';
-import { layoutSize, useElementSize } from './use_element_size';
+import { layoutSize, useResizeObserver, type ElementSize } from './use_element_size';
 
 export const sweepPeriodMs = 1500;
 const stops: readonly [number, string][] = [
@@ -56,14 +56,41 @@ export function HighlightSweep({
 }) {
   const [id] = useState(() => `highlight-sweep-${nextId++}`);
   const boxRef = useRef<HTMLDivElement>(null);
+  const filterRef = useRef<SVGFilterElement>(null);
   const imageRef = useRef<SVGFEImageElement>(null);
-  const size = useElementSize(boxRef, layoutSize);
+  const size = useRef<ElementSize | null>(null);
+  const shownAt = useRef(0);
   const reduced = useReducedMotion();
 
+  // The filter follows the box's size reports directly, with no render of its own: a re-render
+  // forced inside the first frame would also run every pending effect of the start-up commit there.
+  const onResize = useCallback(
+    (element: HTMLDivElement) => {
+      const next = layoutSize(element);
+      const old = size.current;
+      if (old && old.w === next.w && old.h === next.h) return;
+      size.current = next;
+      const filter = filterRef.current!;
+      const image = imageRef.current!;
+      filter.setAttribute('width', String(next.w));
+      filter.setAttribute('height', String(next.h));
+      image.setAttribute('href', bandImage(next.w, next.h));
+      image.setAttribute('width', String(3 * next.w));
+      image.setAttribute('height', String(next.h));
+      image.setAttribute('x', String(sweepBand(next.w, shownAt.current).left));
+      // Until the first report the content shows as it is; the report comes before the first paint.
+      element.style.filter = `url(#${id})`;
+    },
+    [id],
+  );
+  useResizeObserver(boxRef, onResize, { now: false });
+
   useLayoutEffect(() => {
-    const image = imageRef.current;
-    if (!image || !size) return;
-    const place = (p: number) => image.setAttribute('x', String(sweepBand(size.w, p).left));
+    const image = imageRef.current!;
+    const place = (p: number) => {
+      shownAt.current = p;
+      if (size.current) image.setAttribute('x', String(sweepBand(size.current.w, p).left));
+    };
     if (progress !== undefined) {
       place(progress);
       return;
@@ -82,38 +109,26 @@ export function HighlightSweep({
     place(0);
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, [size, progress, reduced]);
+  }, [progress, reduced]);
 
   return (
     <div style={{ position: 'relative' }}>
-      <div ref={boxRef} style={{ filter: size ? `url(#${id})` : undefined }}>
-        {children}
-      </div>
-      {size && (
-        <svg width="0" height="0" aria-hidden="true" style={{ position: 'absolute' }}>
-          <filter
-            id={id}
-            filterUnits="userSpaceOnUse"
-            x="0"
-            y="0"
-            width={size.w}
-            height={size.h}
-            colorInterpolationFilters="sRGB"
-          >
-            <feImage
-              ref={imageRef}
-              href={bandImage(size.w, size.h)}
-              x={sweepBand(size.w, progress ?? 0).left}
-              y="0"
-              width={3 * size.w}
-              height={size.h}
-              preserveAspectRatio="none"
-              result="band"
-            />
-            <feComposite in="band" in2="SourceGraphic" operator="in" />
-          </filter>
-        </svg>
-      )}
+      <div ref={boxRef}>{children}</div>
+      <svg width="0" height="0" aria-hidden="true" style={{ position: 'absolute' }}>
+        <filter
+          ref={filterRef}
+          id={id}
+          filterUnits="userSpaceOnUse"
+          x="0"
+          y="0"
+          width="0"
+          height="0"
+          colorInterpolationFilters="sRGB"
+        >
+          <feImage ref={imageRef} y="0" preserveAspectRatio="none" result="band" />
+          <feComposite in="band" in2="SourceGraphic" operator="in" />
+        </filter>
+      </svg>
     </div>
   );
 }

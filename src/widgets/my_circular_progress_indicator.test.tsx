@@ -17,9 +17,9 @@ async function ring(v: number, box = { w: 72, h: 72 }) {
       />
     </div>,
   );
-  // The canvas comes with the box's first reported size, before that frame is painted.
-  await expect.poll(() => screen.container.querySelector('canvas')).not.toBeNull();
+  // The canvas is sized and painted with the box's first reported size, before that frame is painted.
   const canvas = screen.container.querySelector('canvas')!;
+  await expect.poll(() => canvas.width).toBeGreaterThan(0);
   const dpr = window.devicePixelRatio;
   const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
   /** The canvas pixel at a point given in the box's coordinates (the canvas starts 8 px outside). */

@@ -8,8 +8,8 @@
  * on every side and shifted back by the same amount: the layout size stays the parent's and
  * nothing is clipped. It repaints on every render, whether or not a field changed.
  */
-import { useLayoutEffect, useRef } from 'react';
-import { boundingSize, useElementSize } from './use_element_size';
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import { boundingSize, useResizeObserver, type ElementSize } from './use_element_size';
 
 export interface RingPaint {
   backgroundColor: string;
@@ -46,41 +46,62 @@ export function paintRing(ctx: CanvasRenderingContext2D, w: number, h: number, r
 export function MyCircularProgressIndicator(props: RingPaint) {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const box = useElementSize(boxRef, boundingSize);
+  const box = useRef<ElementSize | null>(null);
+  const latest = useRef(props);
 
-  const overhang = props.strokeWidth / 2;
-
-  // No dependency list: every render repaints, as the ring's animation relies on.
-  useLayoutEffect(() => {
+  // Painted straight from the box's size reports, with no render of its own: a re-render forced
+  // inside the first frame would also run every pending effect of the start-up commit there.
+  const paint = useCallback(() => {
     const canvas = canvasRef.current;
-    if (!canvas || !box) return;
+    const size = box.current;
+    if (!canvas || !size) return;
+    const ring = latest.current;
+    const overhang = ring.strokeWidth / 2;
     const dpr = window.devicePixelRatio || 1;
-    const width = Math.ceil((box.w + 2 * overhang) * dpr);
-    const height = Math.ceil((box.h + 2 * overhang) * dpr);
+    const width = Math.ceil((size.w + 2 * overhang) * dpr);
+    const height = Math.ceil((size.h + 2 * overhang) * dpr);
     if (canvas.width !== width) canvas.width = width;
     if (canvas.height !== height) canvas.height = height;
     const ctx = canvas.getContext('2d')!;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, width, height);
     ctx.setTransform(dpr, 0, 0, dpr, overhang * dpr, overhang * dpr);
-    paintRing(ctx, box.w, box.h, props);
+    paintRing(ctx, size.w, size.h, ring);
+  }, []);
+
+  const onResize = useCallback(
+    (element: HTMLDivElement) => {
+      box.current = boundingSize(element);
+      paint();
+    },
+    [paint],
+  );
+  // The observer's first report comes after the first layout and before that frame is painted.
+  useResizeObserver(boxRef, onResize, { now: false });
+
+  // No dependency list: every render repaints, as the ring's animation relies on.
+  useLayoutEffect(() => {
+    latest.current = props;
+    paint();
   });
 
+  const overhang = props.strokeWidth / 2;
   return (
     <div ref={boxRef} style={{ position: 'relative', width: '100%', height: '100%' }}>
-      {box && (
-        <canvas
-          ref={canvasRef}
-          style={{
-            position: 'absolute',
-            left: -overhang,
-            top: -overhang,
-            width: box.w + 2 * overhang,
-            height: box.h + 2 * overhang,
-            pointerEvents: 'none',
-          }}
-        />
-      )}
+      <canvas
+        ref={canvasRef}
+        // Empty until the first size report, which comes before the first paint.
+        width={0}
+        height={0}
+        style={{
+          position: 'absolute',
+          left: -overhang,
+          top: -overhang,
+          width: `calc(100% + ${2 * overhang}px)`,
+          height: `calc(100% + ${2 * overhang}px)`,
+          pointerEvents: 'none',
+        }}
+      />
     </div>
   );
 }

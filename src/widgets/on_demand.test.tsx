@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { pending } from '../testing/ledger_test_kit';
 import { AppTheme } from '../theme/app_theme';
-import { onDemand } from './on_demand';
+import { ToastHost } from '../shell/toast';
+import { onDemand, onDemandModule } from './on_demand';
 
 function Greeting({ name }: { name: string }) {
   return <p>hello {name}</p>;
@@ -90,5 +91,47 @@ describe('onDemand', () => {
     broken = false;
     await screen.getByRole('button', { name: '再試行' }).click();
     await expect.poll(() => screen.container.textContent).toBe('neighbourfine now');
+  });
+});
+
+describe('onDemandModule', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('runs in the calling task once the module is here, and after its arrival before that', async () => {
+    const arrival = pending<{ open: (what: string) => void }>();
+    const load = vi.fn(() => arrival.promise);
+    const opened: string[] = [];
+    const part = onDemandModule(load);
+    // Two taps while the code is on its way open one thing, the latest.
+    part.run((m) => m.open('first'));
+    part.run((m) => m.open('second'));
+    expect(opened).toEqual([]);
+    arrival.resolve({ open: (what) => opened.push(what) });
+    await expect.poll(() => opened).toEqual(['second']);
+
+    part.run((m) => m.open('third'));
+    expect(opened).toEqual(['second', 'third']);
+    await part.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the failure toast and runs nothing when the fetch fails, and fetches again next time', async () => {
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    const load = vi
+      .fn<() => Promise<{ open: () => void }>>()
+      .mockRejectedValueOnce(new Error('chunk gone'))
+      .mockResolvedValueOnce({ open: () => opened++ });
+    let opened = 0;
+    const screen = await render(<ToastHost />);
+    const part = onDemandModule(load);
+    part.run((m) => m.open());
+    await expect.element(screen.getByRole('status')).toHaveTextContent('読み込みに失敗しました');
+    expect(String(reported.mock.calls[0][0])).toContain('chunk gone');
+    expect(opened).toBe(0);
+
+    part.run((m) => m.open());
+    await expect.poll(() => opened).toBe(1);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

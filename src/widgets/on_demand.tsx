@@ -18,7 +18,8 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
-import { LoadFailure } from './load_failure';
+import { showToast } from '../shell/toast';
+import { LoadFailure, loadFailureMessage } from './load_failure';
 
 export interface OnDemand<P extends object> {
   /** Renders the view, or the fallback until its code has arrived, or the failure row. */
@@ -93,6 +94,53 @@ export function onDemand<P extends object>(
   }
 
   return { View, preload: () => fetchOnce().then(() => undefined) };
+}
+
+export interface OnDemandModule<M> {
+  /**
+   * Runs `task` with the module: in this very call when the module is here (so what it opens
+   * opens at once), else once it has arrived. Only the latest task waiting runs. A failed fetch
+   * changes nothing on screen but the failure toast; the next call fetches again.
+   */
+  run(task: (module: M) => void): void;
+  /** Starts fetching the module (once); resolves with it. */
+  preload(): Promise<M>;
+}
+
+/**
+ * A module whose code an action needs (the frame of a sheet or a dialog): fetched on demand, and
+ * ahead of the first tap by `preload`. Nothing is pushed until the code is here, so a chunk that
+ * cannot load never leaves an empty frame or a covered, inert screen behind.
+ */
+export function onDemandModule<M>(load: () => Promise<M>): OnDemandModule<M> {
+  let loaded: { module: M } | null = null;
+  let pending: Promise<M> | null = null;
+  let waiting = 0;
+  const fetchOnce = () =>
+    (pending ??= load().then(
+      (module) => {
+        loaded = { module };
+        return module;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    ));
+  return {
+    run(task) {
+      const ticket = ++waiting;
+      if (loaded) return task(loaded.module);
+      fetchOnce().then(
+        (module) => ticket === waiting && task(module),
+        (error: unknown) => {
+          reportError(error);
+          if (ticket === waiting) showToast(loadFailureMessage);
+        },
+      );
+    },
+    preload: fetchOnce,
+  };
 }
 
 /** Catches what a part throws while rendering, so the rest of the app goes on. */

@@ -2,7 +2,13 @@ import { act, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { AppTheme } from '../theme/app_theme';
-import { SnackMessenger, useShowSnack, useSnackOffset, type SnackController } from './snack_bar';
+import {
+  SnackMessenger,
+  useShowSnack,
+  useSnackBottomOffset,
+  useSnackOffset,
+  type SnackController,
+} from './snack_bar';
 import { snackEnterMs, snackExitMs } from './snack_queue';
 import { centre, input } from '../testing/input';
 
@@ -74,6 +80,33 @@ describe('SnackMessenger', () => {
     await expect.poll(offset).toBe(height + 8);
     advance(snackEnterMs + 4000);
     await expect.poll(offset).toBe(0);
+  });
+
+  it('follows the latest bar registered by a view, and falls back when it goes', async () => {
+    function Bar({ px }: { px: number | null }) {
+      useSnackBottomOffset(px);
+      return null;
+    }
+    const tree = (bars: (number | null)[]) => (
+      <AppTheme>
+        <SnackMessenger bottomOffset={80}>
+          {bars.map((px, i) => (
+            <Bar key={i} px={px} />
+          ))}
+        </SnackMessenger>
+      </AppTheme>
+    );
+    const bottom = (px: number) => `calc(${px}px + env(safe-area-inset-bottom))`;
+    const screen = await render(tree([112]));
+    const region = screen.getByRole('status').element() as HTMLElement;
+    // Already in place on the first commit, before any paint.
+    expect(region.style.bottom).toBe(bottom(112));
+    await screen.rerender(tree([112, 64]));
+    expect(region.style.bottom).toBe(bottom(64));
+    await screen.rerender(tree([112, null]));
+    expect(region.style.bottom).toBe(bottom(112));
+    await screen.rerender(tree([]));
+    expect(region.style.bottom).toBe(bottom(80));
   });
 
   it('closes a snack bar from its controller, also one still waiting in the queue', async () => {

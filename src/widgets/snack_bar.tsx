@@ -85,14 +85,31 @@ export function SnackMessenger({
     () => queue.shown(),
   );
   const [height, setHeight] = useState(0);
-  const [registered, setRegistered] = useState<readonly [string, number][]>([]);
-  const setBottomOffset = useCallback((owner: string, px: number | null) => {
-    setRegistered((list) => {
-      const rest = list.filter(([o]) => o !== owner);
-      return px === null ? rest : [...rest, [owner, px]];
-    });
+  // Registrations move the region straight away, with no render: the home screen registers its bar
+  // while the start-up commit is laid out, and a render forced there would lengthen that task.
+  const registered = useRef<(readonly [string, number])[]>([]);
+  const fallback = useRef(bottomOffset);
+  const regionRef = useRef<HTMLDivElement>(null);
+  const placeRegion = useCallback(() => {
+    const region = regionRef.current;
+    if (!region) return;
+    const list = registered.current;
+    const bottom = list.length > 0 ? list[list.length - 1][1] : fallback.current;
+    region.style.bottom = `calc(${bottom}px + env(safe-area-inset-bottom))`;
   }, []);
-  const bottom = registered.length > 0 ? registered[registered.length - 1][1] : bottomOffset;
+  const setBottomOffset = useCallback(
+    (owner: string, px: number | null) => {
+      const rest = registered.current.filter(([o]) => o !== owner);
+      registered.current = px === null ? rest : [...rest, [owner, px]];
+      placeRegion();
+    },
+    [placeRegion],
+  );
+  // After the children's registrations, which run first and may find the region not yet attached.
+  useLayoutEffect(() => {
+    fallback.current = bottomOffset;
+    placeRegion();
+  }, [bottomOffset, placeRegion]);
   const offset = shown && shown.phase !== 'exiting' && height > 0 ? height + snackMargin : 0;
   const show = useCallback((snack: SnackBarSpec) => queue.show(snack), [queue]);
   const messenger = useMemo(() => ({ show, offset, setBottomOffset }), [show, offset, setBottomOffset]);
@@ -100,12 +117,7 @@ export function SnackMessenger({
   return (
     <MessengerContext.Provider value={messenger}>
       {children}
-      <Region
-        role="status"
-        aria-live="polite"
-        aria-atomic="true"
-        style={{ bottom: `calc(${bottom}px + env(safe-area-inset-bottom))` }}
-      >
+      <Region ref={regionRef} role="status" aria-live="polite" aria-atomic="true">
         {shown && (
           <SnackSurface
             key={shown.id}

@@ -1,6 +1,9 @@
-/** Following an element's box: a resize callback, and the size kept in state for views that draw to it. */
-import { useCallback, useLayoutEffect, useState, type RefObject } from 'react';
-import { flushSync } from 'react-dom';
+/**
+ * Following an element's box. Views that draw to it paint from the reports themselves: the reports
+ * come after the browser's own layout and before that frame is painted, so reading the size forces
+ * no layout, and drawing there shows in the same frame without a re-render.
+ */
+import { useLayoutEffect, type RefObject } from 'react';
 
 export interface ElementSize {
   readonly w: number;
@@ -37,28 +40,3 @@ export const layoutSize = (element: HTMLElement): ElementSize => ({
   w: element.offsetWidth,
   h: element.offsetHeight,
 });
-
-/**
- * The element's size, null before the first measure; the same object while the size stays, so a
- * report without a change does not re-render. `measure` must be stable (a module-level function).
- *
- * Measured in the observer's reports only: they come after the browser's own layout and before
- * that frame is painted, so reading the size forces no layout; committing it at once draws what
- * depends on it in the same frame. (Measuring during the commit would force a layout of the whole
- * page on the start path.)
- */
-export function useElementSize<T extends Element>(
-  ref: RefObject<T | null>,
-  measure: (element: T) => ElementSize,
-): ElementSize | null {
-  const [size, setSize] = useState<ElementSize | null>(null);
-  const onResize = useCallback(
-    (element: T) => {
-      const next = measure(element);
-      flushSync(() => setSize((old) => (old && old.w === next.w && old.h === next.h ? old : next)));
-    },
-    [measure],
-  );
-  useResizeObserver(ref, onResize, { now: false });
-  return size;
-}

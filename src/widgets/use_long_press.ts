@@ -7,9 +7,9 @@
  * A tap is taken from the element's click, so keyboard activation and assistive technology tap it.
  */
 import { useEffect, useMemo, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { longPressMs } from '../theme/plain_tooltip';
 
-/** The usual long-press time of phone platforms. */
-export const longPressMs = 500;
+export { longPressMs };
 /** How far a press may wander before it counts as a scroll or drag instead. */
 export const touchSlopPx = 10;
 

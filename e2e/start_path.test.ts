@@ -1,0 +1,55 @@
+/**
+ * What the first visit fetches at start: the document's entry and the chunks it preloads carry what
+ * the home screen's first frame draws, not the sheets, dialogs or the service worker's registration.
+ * Those are fetched once the ledger has answered, without a tap, so the first tap opens at once.
+ */
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, inject, it } from 'vitest';
+import { baseURL, phone, sharedBrowser } from './browser';
+import { waitForLedger } from './pages';
+
+const browser = sharedBrowser({ closeContextsAfterEach: true });
+
+/** The scripts the document loads by itself: its module entry and its module preloads. */
+function startScripts(dist: string): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  return [
+    ...html.matchAll(/<script[^>]*type="module"[^>]*src="\/([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/([^"]+)"/g),
+  ].map((m) => m[1]);
+}
+
+describe('the start path', () => {
+  // Strings only that code carries in a minified build (the theme's overrides name none of them).
+  it.each([
+    ['the bottom sheet', 'MuiSwipeableDrawer'],
+    ['the dialog', 'paperFullWidth'],
+    ["the toolkit's modal and focus trap", 'sentinelStart'],
+    ["the service worker's registration", 'SKIP_WAITING'],
+  ])('leaves out %s, which the build still has', (_, marker) => {
+    const dist = inject('distDir');
+    const start = startScripts(dist);
+    expect(start.length).toBeGreaterThan(1);
+    const holding = (files: string[]) =>
+      files.filter((file) => readFileSync(join(dist, file), 'utf8').includes(marker));
+    expect(holding(start)).toEqual([]);
+    const all = readdirSync(join(dist, 'assets'))
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => `assets/${name}`);
+    expect(holding(all)).not.toEqual([]);
+  });
+
+  it('fetches the sheet, the date picker and their contents after the ledger answers, untapped', async () => {
+    const context = await browser().newContext({ ...phone, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const fetched: string[] = [];
+    page.on('requestfinished', (request) => fetched.push(new URL(request.url()).pathname));
+    await page.goto(baseURL());
+    await waitForLedger(page);
+    const later = ['add_sheet', 'new_balance', 'time_machine_frame', 'time_machine_picker'];
+    await expect
+      .poll(() => later.filter((name) => !fetched.some((path) => path.includes(`/assets/${name}-`))))
+      .toEqual([]);
+  });
+});
