@@ -6,6 +6,9 @@
  *
  * BENCH_QUICK=1 runs each figure fewer times, for trying the bench itself. BENCH_THROTTLE=whole puts
  * the whole slowed browser under one quarter-core quota instead of slowing each thread 4×.
+ * BENCH_ONLY=add measures only the add → count figure at 10,000 and 100,000 entries (BENCH_RUNS
+ * times each, 5 by default) and prints its medians and samples; it needs none of the bench's own
+ * packages and leaves bench/results/latest.* as they are.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -17,6 +20,12 @@ const benchDir = dirname(fileURLToPath(import.meta.url));
 const root = dirname(benchDir);
 const quick = process.env.BENCH_QUICK === '1';
 const log = (text) => console.error(`[bench ${new Date().toISOString().slice(11, 19)}] ${text}`);
+
+if (process.env.BENCH_ONLY === 'add') {
+  const { addOnly } = await import('./lib/add_only.mjs');
+  await addOnly({ root, runs: Number(process.env.BENCH_RUNS ?? 5), log });
+  process.exit(0);
+}
 
 if (['better-sqlite3', 'lighthouse'].some((name) => !existsSync(join(benchDir, 'node_modules', name)))) {
   log("installing the bench's own packages (better-sqlite3, Lighthouse) into bench/node_modules");

@@ -64,6 +64,22 @@ async function recordFrames(page, during) {
   });
 }
 
+/**
+ * Waits for a promise the page keeps in `window.__bench[name]`. Not `waitForFunction`: its first
+ * use injects Playwright's script into the page, 10–20 ms of the page's own thread, which then
+ * lands inside the very figure being timed.
+ */
+async function untilSettled(page, name) {
+  await page.evaluate(
+    (key) =>
+      Promise.race([
+        window.__bench[key],
+        new Promise((_, reject) => setTimeout(() => reject(new Error(`${key}: not within 30 s`)), 30_000)),
+      ]),
+    name,
+  );
+}
+
 async function waitForCount(page, count) {
   await page.getByText(`記録件数: n=${count}`, { exact: false }).first().waitFor({ timeout: 60_000 });
 }
@@ -99,23 +115,25 @@ export async function atScale({ scratch, baseUrl, rows, flings, full = true }) {
           capture: true,
           once: true,
         });
-        const observer = new MutationObserver(() => {
-          if ((document.body.textContent ?? '').includes(expected)) {
-            b.countChangedAt = performance.now();
-            observer.disconnect();
-            requestAnimationFrame(() => {
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => (b.countFrameAt = performance.now());
-              channel.port2.postMessage(null);
-            });
-          }
+        b.countFrame = new Promise((resolve) => {
+          const observer = new MutationObserver(() => {
+            if ((document.body.textContent ?? '').includes(expected)) {
+              b.countChangedAt = performance.now();
+              observer.disconnect();
+              requestAnimationFrame(() => {
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => resolve((b.countFrameAt = performance.now()));
+                channel.port2.postMessage(null);
+              });
+            }
+          });
+          observer.observe(document.body, { subtree: true, childList: true, characterData: true });
         });
-        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
       },
       `記録件数: n=${rows + 1}`,
     );
     await page.getByRole('dialog').getByRole('button', { name: '追加', exact: true }).tap();
-    await page.waitForFunction(() => window.__bench.countFrameAt !== undefined, null, { timeout: 30_000 });
+    await untilSettled(page, 'countFrame');
     const add = await page.evaluate(() => ({
       pressedAt: window.__bench.pressedAt,
       countChangedAt: window.__bench.countChangedAt,
@@ -154,16 +172,18 @@ export async function atScale({ scratch, baseUrl, rows, flings, full = true }) {
     const box = await row.boundingBox();
     await page.evaluate((text) => {
       const b = window.__bench;
-      const observer = new MutationObserver(() => {
-        const still = [...document.querySelectorAll('[role="listitem"]')].some((el) =>
-          el.textContent?.includes(text),
-        );
-        if (!still) {
-          b.rowGoneAt = performance.now();
-          observer.disconnect();
-        }
+      b.rowGone = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          const still = [...document.querySelectorAll('[role="listitem"]')].some((el) =>
+            el.textContent?.includes(text),
+          );
+          if (!still) {
+            resolve((b.rowGoneAt = performance.now()));
+            observer.disconnect();
+          }
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
       });
-      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     }, title);
     const cdp = await context.newCDPSession(page);
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -171,7 +191,7 @@ export async function atScale({ scratch, baseUrl, rows, flings, full = true }) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await page.waitForTimeout(700);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForFunction(() => window.__bench.rowGoneAt !== undefined, null, { timeout: 30_000 });
+    await untilSettled(page, 'rowGone');
     const del = await page.evaluate(() => ({
       rowGoneAt: window.__bench.rowGoneAt,
       worker: window.__bench.worker,

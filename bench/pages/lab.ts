@@ -90,15 +90,19 @@ function splicedColumn(old: ColumnData, row: ColumnData, at: number, n: number):
     return { kind: 'int64', values, nulls: splicedNulls(old.nulls, row.nulls, at, n) };
   }
   if (old.kind === 'text' && (row.kind === 'text' || (row.kind === 'int64' && row.nulls?.[0]))) {
-    const added = row.kind === 'text' && !row.nulls?.[0] ? row.text : '';
+    const added = row.kind === 'text' && !row.nulls?.[0] ? row.bytes : new Uint8Array(0);
     const start = at === 0 ? 0 : old.ends[at - 1]!;
     const ends = new Int32Array(n + 1);
     ends.set(old.ends.subarray(0, at));
     ends[at] = start + added.length;
     for (let i = at; i < n; i++) ends[i + 1] = old.ends[i]! + added.length;
+    const bytes = new Uint8Array(old.bytes.length + added.length);
+    bytes.set(old.bytes.subarray(0, start));
+    bytes.set(added, start);
+    bytes.set(old.bytes.subarray(start), start + added.length);
     return {
       kind: 'text',
-      text: old.text.slice(0, start) + added + old.text.slice(start),
+      bytes,
       ends,
       nulls: splicedNulls(old.nulls, row.kind === 'text' ? row.nulls : Uint8Array.of(1), at, n),
     };

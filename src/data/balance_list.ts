@@ -9,7 +9,15 @@
  * Results in any other shape than the one the worker sends for this app's rows are mapped at
  * once, as before, so their errors still arrive with the delivery.
  */
-import { halvesOf, highHalf, lowHalf, numberAt, type ColumnData, type ColumnarResult } from './columns';
+import {
+  halvesOf,
+  highHalf,
+  lowHalf,
+  numberAt,
+  textAt,
+  type ColumnData,
+  type ColumnarResult,
+} from './columns';
 import { Balance, type $BalancesTable } from './db.g';
 
 type IntColumn = Extract<ColumnData, { kind: 'int64' }>;
@@ -50,8 +58,7 @@ function timestampsInRange(seconds: BigInt64Array): boolean {
 /** A reader of a text column, or of one that held NULLs alone. */
 function textReader(data: ColumnData): (row: number) => string | null {
   if (data.kind !== 'text') return () => null;
-  const { text, ends, nulls } = data;
-  return (row) => (nulls?.[row] ? null : text.slice(row === 0 ? 0 : ends[row - 1]!, ends[row]!));
+  return (row) => (data.nulls?.[row] ? null : textAt(data, row));
 }
 
 /** A canonical array index below `length` named by a property key, else -1. */

@@ -28,6 +28,12 @@ describe('a column built at the size of an earlier read', () => {
     ['only NULLs where texts were', { kind: 'text', rows: 2, bytes: 9 }, [null, null], 'text'],
     ['far more rows than before', { kind: 'text', rows: 1, bytes: 1 }, many(5000), 'text'],
     ['far fewer rows than before', { kind: 'int64', rows: 100_000, bytes: 0 }, [7n], 'int64'],
+    [
+      'long texts between short ones',
+      undefined,
+      ['a', '長い題'.repeat(30), null, '😀'.repeat(20), 'b'],
+      'text',
+    ],
   ])('%s keeps every value exact', (_, expected, values, kind) => {
     const { column, size } = built(expected, values);
     expect(column.kind).toBe(kind);
@@ -38,11 +44,12 @@ describe('a column built at the size of an earlier read', () => {
   it('moves buffers whole and never the same buffer twice', () => {
     const { column } = built({ kind: 'int64', rows: 1000, bytes: 0 }, [1n, null]);
     const ints = built(undefined, [3n]).column;
-    const buffers = transferablesOf({ columns: ['a', 'b'], rowCount: 2, data: [column, ints] });
+    const texts = built(undefined, ['ランチ', null]).column;
+    const buffers = transferablesOf({ columns: ['a', 'b', 'c'], rowCount: 2, data: [column, ints, texts] });
     expect(new Set(buffers).size).toBe(buffers.length);
     // Structured cloning with a transfer list fails outright on a repeated or detached buffer.
     const { port1 } = new MessageChannel();
-    expect(() => port1.postMessage(column, buffers)).not.toThrow();
+    expect(() => port1.postMessage([column, ints, texts], buffers)).not.toThrow();
     port1.close();
     expect(buffers.every((b) => b.byteLength === 0)).toBe(true);
   });

@@ -5,8 +5,9 @@
  * - an integer column is one BigInt64Array moved without copying; the worker fills it without
  *   making a BigInt for values within ±(2^53−1) (written as two 32-bit halves), and the UI thread
  *   reads a timestamp from those halves without making one either;
- * - a text column is one string (the column's texts joined) and the end of each row's text in it,
- *   so the texts are decoded once per column instead of once per cell;
+ * - a text column is its texts' UTF-8 bytes in one buffer, moved without copying, and the end of
+ *   each row's text in it; a text is decoded when it is read, on its own, so the screens pay for
+ *   the few dozen they show, never for a whole column they do not;
  * - a column that mixes storage classes falls back to one array of raw values.
  *
  * Every value keeps its exact content on all three paths.
@@ -19,12 +20,12 @@ export type ColumnData =
   /** Every value is an integer or NULL; `nulls[i] === 1` marks a NULL (absent when there is none). */
   | { readonly kind: 'int64'; readonly values: BigInt64Array; readonly nulls: Uint8Array | null }
   /**
-   * Every value is a text or NULL. Row i's text is `text.slice(ends[i - 1] ?? 0, ends[i])`, in
-   * UTF-16 code units; a NULL row takes no room.
+   * Every value is a text or NULL. Row i's text is the UTF-8 of `bytes` from `ends[i - 1] ?? 0`
+   * to `ends[i]` (read it with `textAt`); a NULL row takes no room.
    */
   | {
       readonly kind: 'text';
-      readonly text: string;
+      readonly bytes: Uint8Array;
       readonly ends: Int32Array;
       readonly nulls: Uint8Array | null;
     }
@@ -59,8 +60,7 @@ export function valueAt(column: ColumnData, row: number): SqlValue {
     case 'int64':
       return column.nulls?.[row] ? null : column.values[row]!;
     case 'text':
-      if (column.nulls?.[row]) return null;
-      return column.text.slice(row === 0 ? 0 : column.ends[row - 1]!, column.ends[row]!);
+      return column.nulls?.[row] ? null : textAt(column, row);
     case 'any':
       return column.values[row] ?? null;
   }
@@ -71,7 +71,8 @@ export function transferablesOf(result: ColumnarResult): ArrayBuffer[] {
   const buffers: ArrayBuffer[] = [];
   for (const column of result.data) {
     if (column.kind === 'any') continue;
-    buffers.push(column.kind === 'int64' ? bufferOf(column.values) : bufferOf(column.ends));
+    if (column.kind === 'int64') buffers.push(bufferOf(column.values));
+    else buffers.push(bufferOf(column.bytes), bufferOf(column.ends));
     if (column.nulls) buffers.push(bufferOf(column.nulls));
   }
   return buffers;
@@ -84,6 +85,15 @@ function bufferOf(array: ArrayBufferView): ArrayBuffer {
 // Keeping a byte-order mark is part of keeping the text exact.
 const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 const utf8Encoder = new TextEncoder();
+
+/**
+ * Row `row`'s text of a text column (not a NULL row). Each text is decoded on its own, so one that
+ * is not valid UTF-8 reads as the decoder reads it alone, never merged with its neighbours.
+ */
+export function textAt(column: Extract<ColumnData, { kind: 'text' }>, row: number): string {
+  const { bytes, ends } = column;
+  return utf8.decode(bytes.subarray(row === 0 ? 0 : ends[row - 1]!, ends[row]!));
+}
 
 function grown<T extends BigInt64Array | Uint8Array | Int32Array>(array: T, needed: number): T {
   let length = Math.max(256, array.length * 2);
@@ -102,6 +112,8 @@ export interface ColumnSize {
 }
 
 const minimumRows = 256;
+/** Texts longer than this are copied in one call. */
+const longText = 64;
 const minimumBytes = 4096;
 
 /**
@@ -113,20 +125,22 @@ const minimumBytes = 4096;
 export class ColumnBuilder {
   private kind: 'int64' | 'text' | 'any' = 'int64';
   private count = 0;
-  private nulls: Uint8Array | null = null;
+  /**
+   * A NULL flag per row, allocated with the column's other arrays: an allocation on a column's
+   * first NULL would sit in the optimised per-cell code with no type feedback (the first reads
+   * run before the engine collects any) and throw that code away on every new read.
+   */
+  private nulls = new Uint8Array(0);
+  private hasNulls = false;
   private readonly rowRoom: number;
   private readonly byteRoom: number;
   // int64: two views of one buffer.
   private ints: BigInt64Array;
   private halves: Int32Array;
-  // text: the UTF-8 bytes of every text, the end of each in bytes and in UTF-16 code units.
+  // text: the UTF-8 bytes of every text and the end of each.
   private bytes = new Uint8Array(0);
   private byteCount = 0;
   private byteEnds = new Int32Array(0);
-  private unitEnds = new Int32Array(0);
-  private unitCount = 0;
-  /** A text began inside a character: joined decoding could merge it with the text before. */
-  private splitSequence = false;
   // any
   private items: SqlValue[] = [];
 
@@ -141,6 +155,7 @@ export class ColumnBuilder {
     } else {
       this.ints = new BigInt64Array(this.rowRoom);
       this.halves = halvesOf(this.ints);
+      this.nulls = new Uint8Array(this.rowRoom);
     }
   }
 
@@ -171,15 +186,14 @@ export class ColumnBuilder {
     switch (this.kind) {
       case 'int64':
         this.ensureIntCapacity();
-        this.nulls ??= new Uint8Array(this.ints.length);
+        this.hasNulls = true;
         this.nulls[this.count++] = 1;
         return;
       case 'text':
         this.ensureTextCapacity(0);
-        this.nulls ??= new Uint8Array(this.byteEnds.length);
+        this.hasNulls = true;
         this.nulls[this.count] = 1;
-        this.byteEnds[this.count] = this.byteCount;
-        this.unitEnds[this.count++] = this.unitCount;
+        this.byteEnds[this.count++] = this.byteCount;
         return;
       case 'any':
         this.items.push(null);
@@ -196,18 +210,15 @@ export class ColumnBuilder {
     this.ensureTextCapacity(length);
     const bytes = this.bytes;
     let at = this.byteCount;
-    let units = this.unitCount;
-    if (length > 0 && (heap[start]! & 0xc0) === 0x80) this.splitSequence = true;
-    for (let i = start, end = start + length; i < end; i++) {
-      const byte = heap[i]!;
-      bytes[at++] = byte;
-      // A character starts at every byte that is not a continuation byte; four-byte ones need two units.
-      if ((byte & 0xc0) !== 0x80) units += byte >= 0xf0 ? 2 : 1;
+    // Short texts (most titles) copy faster byte by byte than through a view made per text.
+    if (length <= longText) {
+      for (let i = start, end = start + length; i < end; i++) bytes[at++] = heap[i]!;
+    } else {
+      bytes.set(heap.subarray(start, start + length), at);
+      at += length;
     }
     this.byteCount = at;
-    this.unitCount = units;
-    this.byteEnds[this.count] = at;
-    this.unitEnds[this.count++] = units;
+    this.byteEnds[this.count++] = at;
   }
 
   /** Appends any raw value. */
@@ -232,35 +243,20 @@ export class ColumnBuilder {
   build(): ColumnData {
     // Views over the builder's own buffers: they are moved to the UI thread whole, never copied.
     const count = this.count;
-    const nulls = this.nulls ? this.nulls.subarray(0, count) : null;
+    const nulls = this.hasNulls ? this.nulls.subarray(0, count) : null;
     switch (this.kind) {
       case 'int64':
         return { kind: 'int64', values: this.ints.subarray(0, count), nulls };
       case 'text':
-        return { kind: 'text', ...this.joinedTexts(), nulls };
+        return {
+          kind: 'text',
+          bytes: this.bytes.subarray(0, this.byteCount),
+          ends: this.byteEnds.subarray(0, count),
+          nulls,
+        };
       case 'any':
         return { kind: 'any', values: this.items };
     }
-  }
-
-  /** The texts decoded at once; texts that are not valid UTF-8 on their own are decoded one by one. */
-  private joinedTexts(): { text: string; ends: Int32Array } {
-    const text = utf8.decode(this.bytes.subarray(0, this.byteCount));
-    // Without a replacement character the bytes were valid UTF-8, and with no text starting inside
-    // a character each text was valid on its own, so the counted ends are the decoded ones.
-    if (!this.splitSequence && !text.includes('\uFFFD')) {
-      return { text, ends: this.unitEnds.subarray(0, this.count) };
-    }
-    const ends = new Int32Array(this.count);
-    const parts: string[] = [];
-    let units = 0;
-    for (let row = 0; row < this.count; row++) {
-      const part = this.textAt(row);
-      parts.push(part);
-      units += part.length;
-      ends[row] = units;
-    }
-    return { text: parts.join(''), ends };
   }
 
   private textAt(row: number): string {
@@ -269,7 +265,7 @@ export class ColumnBuilder {
   }
 
   private allNull(): boolean {
-    for (let i = 0; i < this.count; i++) if (!this.nulls?.[i]) return false;
+    for (let i = 0; i < this.count; i++) if (!this.nulls[i]) return false;
     return true;
   }
 
@@ -277,25 +273,25 @@ export class ColumnBuilder {
   private toText(): void {
     this.kind = 'text';
     this.byteEnds = new Int32Array(Math.max(this.rowRoom, this.count * 2));
-    this.unitEnds = new Int32Array(this.byteEnds.length);
     this.bytes = new Uint8Array(this.byteRoom);
-    if (this.nulls) this.nulls = grown(this.nulls, this.byteEnds.length);
+    this.nulls = grown(this.nulls, this.byteEnds.length);
     this.releaseInts();
   }
 
   private toAny(): void {
     const items = new Array<SqlValue>(this.count);
     for (let i = 0; i < this.count; i++) {
-      if (this.nulls?.[i]) items[i] = null;
+      if (this.nulls[i]) items[i] = null;
       else if (this.kind === 'text') items[i] = this.textAt(i);
       else items[i] = this.ints[i]!;
     }
     this.items = items;
     this.kind = 'any';
-    this.nulls = null;
+    this.nulls = new Uint8Array(0);
+    this.hasNulls = false;
     this.releaseInts();
     this.bytes = new Uint8Array(0);
-    this.byteEnds = this.unitEnds = new Int32Array(0);
+    this.byteEnds = new Int32Array(0);
   }
 
   private releaseInts(): void {
@@ -307,14 +303,13 @@ export class ColumnBuilder {
     if (this.count < this.ints.length) return;
     this.ints = grown(this.ints, this.count + 1);
     this.halves = halvesOf(this.ints);
-    if (this.nulls) this.nulls = grown(this.nulls, this.ints.length);
+    this.nulls = grown(this.nulls, this.ints.length);
   }
 
   private ensureTextCapacity(length: number): void {
     if (this.byteCount + length > this.bytes.length) this.bytes = grown(this.bytes, this.byteCount + length);
     if (this.count < this.byteEnds.length) return;
     this.byteEnds = grown(this.byteEnds, this.count + 1);
-    this.unitEnds = grown(this.unitEnds, this.count + 1);
-    if (this.nulls) this.nulls = grown(this.nulls, this.byteEnds.length);
+    this.nulls = grown(this.nulls, this.byteEnds.length);
   }
 }

@@ -6,7 +6,15 @@
  * reading of result rows into records. Pure logic: no worker, no file.
  */
 import { ObjectEx } from '../utils';
-import { halvesOf, numberAt, valueAt, type ColumnData, type ColumnarResult, type SqlValue } from './columns';
+import {
+  halvesOf,
+  numberAt,
+  textAt,
+  valueAt,
+  type ColumnData,
+  type ColumnarResult,
+  type SqlValue,
+} from './columns';
 
 // ---------------------------------------------------------------------------------------------
 // Field values
@@ -217,11 +225,6 @@ function missing(key: string): never {
   throw new RowReadError(`"${key}" is missing from the row`);
 }
 
-/** Row r's text of a text column. */
-function textOf(column: TextColumn, row: number): string {
-  return column.text.slice(row === 0 ? 0 : column.ends[row - 1]!, column.ends[row]!);
-}
-
 /** A reader of a NOT NULL integer column; the all-integer column is read without conversion. */
 function requiredInt(result: ColumnarResult, key: string): Reader<bigint> {
   const column = columnOf(result, key) ?? missing(key);
@@ -247,14 +250,14 @@ function optionalInt(result: ColumnarResult, key: string): Reader<bigint | null>
 
 function requiredText(result: ColumnarResult, key: string): Reader<string> {
   const column = columnOf(result, key) ?? missing(key);
-  if (column.kind === 'text') return (row) => (column.nulls?.[row] ? nullIn(key) : textOf(column, row));
+  if (column.kind === 'text') return (row) => (column.nulls?.[row] ? nullIn(key) : textAt(column, row));
   return (row) => readText(valueAt(column, row), key);
 }
 
 function optionalText(result: ColumnarResult, key: string): Reader<string | null> {
   const column = columnOf(result, key);
   if (!column) return () => null;
-  if (column.kind === 'text') return (row) => (column.nulls?.[row] ? null : textOf(column, row));
+  if (column.kind === 'text') return (row) => (column.nulls?.[row] ? null : textAt(column, row));
   return (row) => {
     const value = valueAt(column, row);
     return value === null ? null : readText(value, key);
@@ -307,7 +310,7 @@ function textColumn(column: ColumnData | undefined, rowCount: number): TextColum
   if (column?.kind !== 'int64') return null;
   const { nulls } = column;
   if (rowCount > 0 && (nulls === null || nulls.indexOf(0) >= 0)) return null;
-  return { kind: 'text', text: '', ends: new Int32Array(rowCount), nulls };
+  return { kind: 'text', bytes: new Uint8Array(0), ends: new Int32Array(rowCount), nulls };
 }
 
 function balanceColumns(result: ColumnarResult, tablePrefix?: string): BalanceColumns | null {
@@ -334,25 +337,17 @@ function balanceColumns(result: ColumnarResult, tablePrefix?: string): BalanceCo
 /** The tight loop over columns in the usual shape; a timestamp out of range still fails. */
 function balancesOf(c: BalanceColumns, rowCount: number, tsKey: string): Balance[] {
   const { ids, amounts, seconds, categories, categoryNulls } = c;
-  const { text: titleText, ends: titleEnds, nulls: titleNulls } = c.titles;
-  const { text: commentText, ends: commentEnds, nulls: commentNulls } = c.comments;
+  const { titles, comments } = c;
   const rows = new Array<Balance>(rowCount);
-  let titleStart = 0;
-  let commentStart = 0;
   for (let r = 0; r < rowCount; r++) {
-    const titleEnd = titleEnds[r]!;
-    const commentEnd = commentEnds[r]!;
     rows[r] = new Balance({
       id: ids[r]!,
       amount: amounts[r]!,
       timestamp: new Date(timestampMs(numberAt(seconds, r), tsKey)),
-      title: titleNulls !== null && titleNulls[r] === 1 ? null : titleText.slice(titleStart, titleEnd),
-      comment:
-        commentNulls !== null && commentNulls[r] === 1 ? null : commentText.slice(commentStart, commentEnd),
+      title: titles.nulls !== null && titles.nulls[r] === 1 ? null : textAt(titles, r),
+      comment: comments.nulls !== null && comments.nulls[r] === 1 ? null : textAt(comments, r),
       category: categoryNulls !== null && categoryNulls[r] === 1 ? null : categories[r]!,
     });
-    titleStart = titleEnd;
-    commentStart = commentEnd;
   }
   return rows;
 }
