@@ -78,9 +78,8 @@ describe('HighlightSweep', () => {
     );
     // The sweep starts once the box's size is reported, before the first frame is painted. Waited
     // for on real time: `vi.waitFor` would move the faked clock on.
-    const found = () => screen.container.querySelector('feImage');
-    for (let i = 0; i < 200 && !found(); i++) await new Promise((r) => setTimeout(r, 5));
-    const image = found()!;
+    const image = screen.container.querySelector('feImage')!;
+    for (let i = 0; i < 200 && !image.hasAttribute('href'); i++) await new Promise((r) => setTimeout(r, 5));
     /** The band's left edge, at most one animation frame (16 ms) behind cycle time `ms`. */
     const expectAt = (ms: number) => {
       const x = Number(image.getAttribute('x'));
