@@ -37,6 +37,16 @@ async function closeAppPages(context: BrowserContext): Promise<void> {
   for (const page of context.pages()) await page.close();
 }
 
+/** A profile whose ledger holds one entry, with no page of the app left open. */
+async function profileWithOneEntry(): Promise<BrowserContext> {
+  const context = await persistentProfile();
+  const app = await openApp(context);
+  await waitForLedger(app);
+  await addEntry(app, { title: 'だいじな記録', amount: '1200' });
+  await closeAppPages(context);
+  return context;
+}
+
 /** The error states of both pages of the home screen. */
 async function expectOpeningFailed(page: Page): Promise<void> {
   await page.getByText('Oops!').waitFor({ timeout: 20_000 });
@@ -53,12 +63,8 @@ describe.each([
   ['keeps only part of its header', async (probe: LedgerProbe) => probe.prefix(60)],
 ])('a "db.sqlite" that %s', (_, damage) => {
   it('fails the opening, shows the error states and stays byte for byte as it was', async () => {
-    const context = await persistentProfile();
     // A real ledger with rows first, so the cut files are cut from a real one.
-    const app = await openApp(context);
-    await waitForLedger(app);
-    await addEntry(app, { title: 'だいじな記録', amount: '1200' });
-    await closeAppPages(context);
+    const context = await profileWithOneEntry();
 
     const probe = await LedgerProbe.open(context);
     const bytes = await damage(probe);
@@ -89,11 +95,7 @@ describe.each([
   ['the stored path', 3],
 ])('a pool slot header with a damaged %s', (_, offset) => {
   it('fails the opening, never shows an empty ledger and leaves the data part as it was', async () => {
-    const context = await persistentProfile();
-    const app = await openApp(context);
-    await waitForLedger(app);
-    await addEntry(app, { title: 'だいじな記録', amount: '1200' });
-    await closeAppPages(context);
+    const context = await profileWithOneEntry();
 
     const probe = await LedgerProbe.open(context);
     const intact = await probe.exportFile();

@@ -91,7 +91,10 @@ const utf8Encoder = new TextEncoder();
  * is not valid UTF-8 reads as the decoder reads it alone, never merged with its neighbours.
  */
 export function textAt(column: Extract<ColumnData, { kind: 'text' }>, row: number): string {
-  const { bytes, ends } = column;
+  return decodeText(column.bytes, column.ends, row);
+}
+
+function decodeText(bytes: Uint8Array, ends: Int32Array, row: number): string {
   return utf8.decode(bytes.subarray(row === 0 ? 0 : ends[row - 1]!, ends[row]!));
 }
 
@@ -259,11 +262,6 @@ export class ColumnBuilder {
     }
   }
 
-  private textAt(row: number): string {
-    const start = row === 0 ? 0 : this.byteEnds[row - 1]!;
-    return utf8.decode(this.bytes.subarray(start, this.byteEnds[row]!));
-  }
-
   private allNull(): boolean {
     for (let i = 0; i < this.count; i++) if (!this.nulls[i]) return false;
     return true;
@@ -282,7 +280,7 @@ export class ColumnBuilder {
     const items = new Array<SqlValue>(this.count);
     for (let i = 0; i < this.count; i++) {
       if (this.nulls[i]) items[i] = null;
-      else if (this.kind === 'text') items[i] = this.textAt(i);
+      else if (this.kind === 'text') items[i] = decodeText(this.bytes, this.byteEnds, i);
       else items[i] = this.ints[i]!;
     }
     this.items = items;

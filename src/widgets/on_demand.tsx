@@ -40,20 +40,11 @@ export function onDemand<P extends object>(
   load: () => Promise<ComponentType<P>>,
   { fallback = null, failed = (retry) => <LoadFailure onRetry={retry} /> }: OnDemandOptions<P> = {},
 ): OnDemand<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const fetchOnce = () =>
-    (pending ??= load().then(
-      (view) => (loaded = view),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    ));
+  const code = loadOnce(load);
 
   function Loading(props: P & { onFailed: () => void }) {
     const { onFailed, ...viewProps } = props;
-    const [view, setView] = useState<ComponentType<P> | null>(() => loaded);
+    const [view, setView] = useState<ComponentType<P> | null>(() => code.loaded()?.value ?? null);
     const failedRef = useRef(onFailed);
     useEffect(() => {
       failedRef.current = onFailed;
@@ -61,7 +52,7 @@ export function onDemand<P extends object>(
     useEffect(() => {
       if (view) return;
       let mounted = true;
-      fetchOnce().then(
+      code.fetch().then(
         (arrived) => mounted && setView(() => arrived),
         (error: unknown) => {
           reportError(error);
@@ -93,7 +84,7 @@ export function onDemand<P extends object>(
     );
   }
 
-  return { View, preload: () => fetchOnce().then(() => undefined) };
+  return { View, preload: () => code.fetch().then(() => undefined) };
 }
 
 export interface OnDemandModule<M> {
@@ -113,25 +104,14 @@ export interface OnDemandModule<M> {
  * cannot load never leaves an empty frame or a covered, inert screen behind.
  */
 export function onDemandModule<M>(load: () => Promise<M>): OnDemandModule<M> {
-  let loaded: { module: M } | null = null;
-  let pending: Promise<M> | null = null;
+  const code = loadOnce(load);
   let waiting = 0;
-  const fetchOnce = () =>
-    (pending ??= load().then(
-      (module) => {
-        loaded = { module };
-        return module;
-      },
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    ));
   return {
     run(task) {
       const ticket = ++waiting;
-      if (loaded) return task(loaded.module);
-      fetchOnce().then(
+      const loaded = code.loaded();
+      if (loaded) return task(loaded.value);
+      code.fetch().then(
         (module) => ticket === waiting && task(module),
         (error: unknown) => {
           reportError(error);
@@ -139,7 +119,27 @@ export function onDemandModule<M>(load: () => Promise<M>): OnDemandModule<M> {
         },
       );
     },
-    preload: fetchOnce,
+    preload: code.fetch,
+  };
+}
+
+/** Fetches once and keeps what arrived; a failed fetch is forgotten, so the next one tries again. */
+function loadOnce<T>(load: () => Promise<T>): { loaded(): { value: T } | null; fetch(): Promise<T> } {
+  let loaded: { value: T } | null = null;
+  let pending: Promise<T> | null = null;
+  return {
+    loaded: () => loaded,
+    fetch: () =>
+      (pending ??= load().then(
+        (value) => {
+          loaded = { value };
+          return value;
+        },
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
+      )),
   };
 }
 
