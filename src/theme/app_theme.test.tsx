@@ -46,22 +46,26 @@ describe('AppTheme', () => {
     );
     const original = document.startViewTransition.bind(document);
     const committed: string[][] = [];
-    const transitions: ViewTransition[] = [];
+    // Its animations exist from the moment the transition is ready until they end: they are read
+    // as it becomes ready, since a slow test could otherwise look only after they have ended.
+    const fadesWhenReady: Promise<Animation[]>[] = [];
     vi.spyOn(document, 'startViewTransition').mockImplementation((update) => {
       const transition = original(() => {
         (update as () => void)();
         committed.push([variable('--md-sys-color-surface'), getComputedStyle(document.body).backgroundColor]);
       });
-      transitions.push(transition);
+      fadesWhenReady.push(
+        transition.ready.then(() =>
+          document
+            .getAnimations()
+            .filter((a) => (a.effect as KeyframeEffect).pseudoElement?.startsWith('::view-transition')),
+        ),
+      );
       return transition;
     });
     await emulateColorScheme('dark');
     await expect.poll(() => committed).toEqual([[darkScheme.surface, rgb(darkScheme.surface)]]);
-    // Its animations exist from the moment the transition is ready until they end.
-    await transitions[0].ready;
-    const fades = document
-      .getAnimations()
-      .filter((a) => (a.effect as KeyframeEffect).pseudoElement?.startsWith('::view-transition'));
+    const fades = await fadesWhenReady[0];
     expect(fades.length).toBeGreaterThan(0);
     for (const fade of fades) {
       expect([(fade.effect as KeyframeEffect).pseudoElement, fade.effect!.getTiming()]).toMatchObject([
