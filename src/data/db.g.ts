@@ -5,7 +5,7 @@
  * table descriptors with their creation statements, the validation run before every insert and the
  * reading of result rows into records. Pure logic: no worker, no file.
  */
-import { ObjectEx } from '../utils';
+import { dateTimeText, ObjectEx } from '../utils';
 import {
   halvesOf,
   numberAt,
@@ -359,24 +359,9 @@ function keyOf(column: string, tablePrefix?: string): string {
 // ---------------------------------------------------------------------------------------------
 // Text and JSON forms
 
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
-}
-
-/** Local time as year-month-day hours:minutes:seconds.milliseconds. */
-export function formatDateTime(date: Date): string {
-  const year = date.getFullYear();
-  const yearText = year < 0 ? `-${pad(-year, 6)}` : year > 9999 ? `+${pad(year, 6)}` : pad(year, 4);
-  return (
-    `${yearText}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)} ` +
-    `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}.` +
-    pad(date.getMilliseconds(), 3)
-  );
-}
-
 function formatValue(value: unknown): string {
   if (value === null || value === undefined) return 'null';
-  if (value instanceof Date) return formatDateTime(value);
+  if (value instanceof Date) return dateTimeText(value, 'expanded');
   return String(value);
 }
 
@@ -478,7 +463,7 @@ export class Balance {
 
   toString(): string {
     return (
-      `Balance(id: ${this.id}, amount: ${this.amount}, timestamp: ${formatDateTime(this.timestamp)}, ` +
+      `Balance(id: ${this.id}, amount: ${this.amount}, timestamp: ${dateTimeText(this.timestamp, 'expanded')}, ` +
       `title: ${formatValue(this.title)}, comment: ${formatValue(this.comment)}, ` +
       `category: ${formatValue(this.category)})`
     );

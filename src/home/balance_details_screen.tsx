@@ -27,7 +27,8 @@ import { LucideIcon } from '../widgets/lucide_icon';
 import { MoneyIcon } from '../widgets/money_icon';
 import { TitleText } from '../widgets/title_text';
 import { useLongPress } from '../widgets/use_long_press';
-import { absoluteAmountText, categoryText, timestampText } from './ledger_figures';
+import { absoluteAmountText, categoryText } from './ledger_figures';
+import { dateTimeText } from '../utils';
 
 export function BalanceDetailsScreen({ id }: { id: bigint }) {
   const db = useWatch(dbProvider);
@@ -158,7 +159,7 @@ function DetailsList({ balance }: { balance: Balance }) {
       <ListItem sx={rowStyle}>
         <RowLabel>日付</RowLabel>
         <Typography data-testid="details-date" sx={{ ...trailing, ...typeTokens.detailsValue }}>
-          {timestampText(balance.timestamp)}
+          {dateTimeText(balance.timestamp, 'fourDigits')}
         </Typography>
       </ListItem>
     </List>

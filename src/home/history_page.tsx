@@ -41,7 +41,8 @@ import { MoneyIcon } from '../widgets/money_icon';
 import { TitleText } from '../widgets/title_text';
 import { useLongPress } from '../widgets/use_long_press';
 import { BalanceDetailsScreen } from './balance_details_screen';
-import { signedAmountText, timestampText } from './ledger_figures';
+import { signedAmountText } from './ledger_figures';
+import { dateTimeText } from '../utils';
 import { runTouchTask } from '../shell/uncaught';
 
 /** Holds the search text. Nothing reads it yet; each build of the page starts a fresh, empty one. */
@@ -326,7 +327,7 @@ export const BalanceTile = memo(
             }}
           />
           <Typography sx={{ ...typeScale.bodyMedium, color: colors.onSurfaceVariant }}>
-            {timestampText(balance.timestamp)}
+            {dateTimeText(balance.timestamp, 'fourDigits')}
           </Typography>
         </Box>
         <Typography sx={{ flex: 'none', ...typeTokens.amountRow, color: colors.onSurface }}>

@@ -75,18 +75,3 @@ export function kindText(amount: bigint): string {
 export function categoryText(amount: bigint, category: bigint | null): string {
   return `${kindText(amount)} - ${category === null ? '未分類' : `${category}`}`;
 }
-
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
-}
-
-/** Local time as YYYY-MM-DD hh:mm:ss.mmm. */
-export function timestampText(timestamp: Date): string {
-  const year = timestamp.getFullYear();
-  const yearText = year < 0 ? `-${pad(-year, 4)}` : pad(year, 4);
-  return (
-    `${yearText}-${pad(timestamp.getMonth() + 1, 2)}-${pad(timestamp.getDate(), 2)} ` +
-    `${pad(timestamp.getHours(), 2)}:${pad(timestamp.getMinutes(), 2)}:${pad(timestamp.getSeconds(), 2)}` +
-    `.${pad(timestamp.getMilliseconds(), 3)}`
-  );
-}
