@@ -32,8 +32,13 @@ import { dateTimeText } from '../utils';
 
 export function BalanceDetailsScreen({ id }: { id: bigint }) {
   const db = useWatch(dbProvider);
-  // Read once per opened screen: rebuilds reuse the same pending read.
-  const [load] = useState(() => DbEx.getBalance(db, id));
+  // Read once per opened screen: rebuilds reuse the same pending read. The state holds a starter, not
+  // the read itself: StrictMode calls a state initialiser twice, and only the kept starter runs.
+  const [startRead] = useState(() => {
+    let read: Promise<Balance> | undefined;
+    return () => (read ??= DbEx.getBalance(db, id));
+  });
+  const load = startRead();
   const handle = useRouteHandle<boolean>();
   const colors = useColorScheme();
   return (
