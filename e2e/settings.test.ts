@@ -12,8 +12,8 @@ async function settings(options: { colorScheme?: 'light' | 'dark' } = {}): Promi
   return page;
 }
 
-const cloud = 'クラウドサービスの利用';
-const rupee = 'ルピー';
+const cloud = 'enableCloud';
+const rupee = 'symbolRupee';
 
 describe('the preference switches', () => {
   it('start from the defaults, move after the write, and persist across a reload', async () => {
