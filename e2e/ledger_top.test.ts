@@ -20,7 +20,8 @@ import {
   waitForDetails,
   waitForLedger,
 } from './pages';
-import { colourDistance, decodePng, rgb, type Pixels } from './support/pixels';
+import { seedEntries } from './support/ledger_probe';
+import { afterNextFrames, colourDistance, decodePng, rgb, type Pixels } from './support/pixels';
 
 const shots = new URL('../screenshots/', import.meta.url).pathname;
 mkdirSync(shots, { recursive: true });
@@ -45,8 +46,9 @@ async function newPage(
   return page;
 }
 
-/** A screenshot of the page, kept for a look, and its pixels. */
+/** A screenshot of the page, kept for a look, and its pixels, once what was drawn is on screen. */
 async function shoot(page: Page, name: string): Promise<Pixels> {
+  await afterNextFrames(page);
   const png = await page.screenshot({ path: `${shots}${name}.png` });
   return decodePng(page.context(), png);
 }
@@ -182,9 +184,10 @@ describe.each<Mode>(['light', 'dark'])('in the %s theme', (mode) => {
 
   it('draws the form, the history and the details as specified', async () => {
     const page = await newPage(mode);
-    await waitForLedger(page);
-    await addEntry(page, { title: 'ランチ', amount: '1200' });
-    await addEntry(page, { amount: '30000', kind: 'income' });
+    await seedEntries(page, [
+      { title: 'ランチ', amount: '1200' },
+      { amount: '30000', kind: 'income' },
+    ]);
 
     const sheet = await openAddSheet(page);
     await page.waitForTimeout(400);
