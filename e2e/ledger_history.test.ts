@@ -17,6 +17,7 @@ import {
   openDetails,
   openHistory,
   openHome,
+  passTheWait,
   rowTexts,
   toast,
   waitForDetails,
@@ -105,11 +106,12 @@ describe('the details screen', () => {
 
   it('ignores the read when the user leaves before it completes', async () => {
     const page = await appWith([{ title: 'ランチ', amount: '1200' }]);
+    await page.clock.install();
     await openDetails(historyRows(page).first());
     await page.goBack();
     await detailsHeading(page).waitFor({ state: 'detached' });
     // Past the read's 2-second wait: nothing pops, nothing is reported.
-    await page.waitForTimeout(2500);
+    await passTheWait(page);
     await expect(failureSnack(page).count()).resolves.toBe(0);
     await expect(historyRows(page).count()).resolves.toBe(1);
     await expect(page.getByRole('navigation').isVisible()).resolves.toBe(true);

@@ -2,7 +2,7 @@
  * Reads colours out of screenshots: a PNG is decoded in a blank page of the same browser context,
  * so no image library is needed on the test side.
  */
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
 export interface Pixels {
   width: number;
@@ -52,14 +52,4 @@ export function rgb(hex: string): [number, number, number] {
 /** The largest channel difference between two colours. */
 export function colourDistance(a: readonly number[], b: readonly number[]): number {
   return Math.max(Math.abs(a[0] - b[0]), Math.abs(a[1] - b[1]), Math.abs(a[2] - b[2]));
-}
-
-/**
- * Resolves once the page has produced two more frames, so a screenshot taken next shows what the
- * last commit drew (a canvas painted in that commit included), however slow the machine.
- */
-export async function afterNextFrames(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
 }
