@@ -97,8 +97,8 @@ describe('keyboard only', () => {
     await page.keyboard.type('1200');
     await tabTo(page, '追加');
     await page.keyboard.press('Enter');
-    await expect.poll(() => countShown(page), { timeout: 10_000 }).toBe(2);
-    await expect.poll(async () => (await focus(page)).name, { timeout: 10_000 }).toBe('メニューを開く');
+    await expect.poll(() => countShown(page)).toBe(2);
+    await expect.poll(async () => (await focus(page)).name).toBe('メニューを開く');
 
     // History, then the details of the newest row and back by Escape onto that row.
     await tabTo(page, '履歴');
@@ -106,7 +106,7 @@ describe('keyboard only', () => {
     await historyRows(page).first().waitFor();
     await tabTo(page, /キーボードで記録/);
     await page.keyboard.press('Enter');
-    await expect.poll(() => detailsHeading(page).isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => detailsHeading(page).isVisible()).toBe(true);
     await page.keyboard.press('Escape');
     await detailsHeading(page).waitFor({ state: 'detached' });
     await expect.poll(async () => (await focus(page)).name).toMatch(/キーボードで記録/);

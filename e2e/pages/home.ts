@@ -19,7 +19,7 @@ export function countLine(page: Page): Locator {
 
 /** Waits until the ledger has opened and its first list reached the card (a first start is slow). */
 export async function waitForLedger(page: Page): Promise<void> {
-  await countLine(page).waitFor({ timeout: 30_000 });
+  await countLine(page).waitFor();
 }
 
 /** The number of entries the card reports. */
