@@ -80,7 +80,7 @@ beforeAll(async () => {
   browser = await launch();
   context = await browser.newContext({ ...phone });
   page = await context.newPage();
-  // The refused cases move the clock past the form's 2-second wait instead of sitting it out.
+  // Each case moves the clock past the form's 2-second wait instead of sitting it out.
   await page.clock.install();
   await page.goto(baseURL());
   await waitForLedger(page);
@@ -100,6 +100,8 @@ describe('every input is stored exactly or refused', () => {
       await page.goBack();
       await sheet.waitFor({ state: 'detached' });
     } else {
+      // What is stored is checked here, not the wait before the sheet closes.
+      await page.clock.runFor(2000);
       await sheet.waitFor({ state: 'detached' });
       expected.push(stored);
     }
