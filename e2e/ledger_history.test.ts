@@ -119,13 +119,13 @@ describe('the details screen', () => {
 
   it('closes itself when the row was deleted meanwhile, and the list reports it', async () => {
     const page = await appWith([{ title: '消える', amount: '300' }]);
-    // A long press (the context menu) and at once a tap on the same row: the delete reaches the
-    // database before the details screen reads the row.
+    // A delete (the Delete key, as a long press) and at once a tap on the same row: the delete
+    // reaches the database before the details screen reads the row.
     await historyRows(page)
       .first()
       .getByRole('button')
       .evaluate((row) => {
-        row.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+        row.dispatchEvent(new KeyboardEvent('keydown', { key: 'Delete', bubbles: true, cancelable: true }));
         row.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
       });
     await detailsHeading(page).waitFor();
@@ -169,5 +169,24 @@ describe('deleting by long press', () => {
     const first = await toast(page, '削除しました').elementHandle();
     await page.waitForFunction((el) => !el?.isConnected, first);
     await toast(page, '削除しました').waitFor();
+  });
+
+  it('deletes nothing on a right click, the context-menu key or Shift+F10', async () => {
+    const page = await appWith([
+      { title: '残す', amount: '100' },
+      { title: '消す', amount: '200' },
+    ]);
+    const kept = historyRows(page).filter({ hasText: '残す' }).getByRole('button');
+    await kept.click({ button: 'right' });
+    await kept.focus();
+    await page.keyboard.press('ContextMenu');
+    await page.keyboard.press('Shift+F10');
+    // A delete the row on its own then: the ledger runs requests in order, so once this row is gone
+    // any delete those three had started would have been stored too.
+    await historyRows(page).filter({ hasText: '消す' }).getByRole('button').focus();
+    await page.keyboard.press('Delete');
+    await expect.poll(() => historyRows(page).filter({ hasText: '消す' }).count()).toBe(0);
+    await expect(rowTexts(page)).resolves.toMatchObject([{ title: '残す' }]);
+    await expect(detailsHeading(page).count()).resolves.toBe(0);
   });
 });
