@@ -6,7 +6,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, sharedBrowser } from './browser';
-import { addEntry, countShown, detailsHeading, historyRows, switchRow, toast, waitForLedger } from './pages';
+import { countShown, detailsHeading, historyRows, switchRow, toast, waitForLedger } from './pages';
+import { seedEntries } from './support/ledger_probe';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 
@@ -70,8 +71,7 @@ describe('keyboard only', () => {
     page.on('console', (message) => {
       if (message.text().includes('Blocked aria-hidden')) blocked.push(message.text());
     });
-    await waitForLedger(page);
-    await addEntry(page, { title: '先にある記録', amount: '100' });
+    await seedEntries(page, [{ title: '先にある記録', amount: '100' }]);
 
     // The dial: the first action takes the focus, arrows and Tab stay in the fan, Escape leaves.
     await tabTo(page, 'メニューを開く');
@@ -131,8 +131,7 @@ describe('keyboard only', () => {
 
   it('moves the focus to the list when the only row is deleted', async () => {
     const { page } = await openApp(browser());
-    await waitForLedger(page);
-    await addEntry(page, { title: 'ひとつだけ', amount: '5' });
+    await seedEntries(page, [{ title: 'ひとつだけ', amount: '5' }]);
     await tabTo(page, '履歴');
     await page.keyboard.press('Enter');
     await tabTo(page, /ひとつだけ/);
