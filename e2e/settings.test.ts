@@ -115,7 +115,7 @@ describe('the about dialog', () => {
     await page.getByRole('button', { name: 'View licenses' }).tap();
     await expect.poll(() => page.getByRole('heading', { name: 'Licenses' }).isVisible()).toBe(true);
     const list = page.getByRole('list', { name: 'Licenses' });
-    await expect.poll(() => list.isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => list.isVisible()).toBe(true);
     const names = await list.locator('li .MuiListItemText-primary').allTextContents();
     expect(names).toEqual(
       expect.arrayContaining(['ZenKakuGothicNew', 'react', 'react-dom', '@mui/material', 'luxon']),
