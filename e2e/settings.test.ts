@@ -61,7 +61,9 @@ describe('the placeholder rows', () => {
     '"%s" shows the notice for 4 seconds',
     async (title) => {
       const page = await settings();
+      // Paused, so that a slow poll cannot let the notice's own time run out.
       await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1000);
       await page.getByRole('button', { name: title }).tap();
       await expect.poll(() => toastText(page)).toBe('未実装です。すみません。');
       await page.clock.runFor(3900);
