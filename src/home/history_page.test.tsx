@@ -7,6 +7,7 @@ import { HistoryPage } from './history_page';
 import { longPressMs } from '../widgets/use_long_press';
 import { centre, input } from '../testing/input';
 import { balanceOf, pending, renderLedger } from '../testing/ledger_test_kit';
+import { catchUncaught } from '../testing/uncaught';
 
 // Toasts outlive a test; count them per test instead of reading the screen.
 vi.mock('../shell/toast', { spy: true });
@@ -167,24 +168,15 @@ describe('HistoryPage', () => {
   it('shows nothing when a delete fails, and the row stays', async () => {
     const failure = new Error('locked');
     vi.spyOn(DbEx, 'deleteBalance').mockRejectedValue(failure);
-    const uncaught = vi.fn();
-    const onError = (event: ErrorEvent) => {
-      uncaught(event.error);
-      event.preventDefault();
-    };
-    window.addEventListener('error', onError);
-    try {
-      const { stream } = await renderLedger(<HistoryPage />);
-      stream.emit([balanceOf({ title: '残る' })]);
-      const row = list().getByRole('button').first();
-      await expect.element(row).toBeVisible();
-      await holdRow(row.element());
-      await expect.poll(() => uncaught.mock.calls.length).toBe(1);
-      expect(uncaught).toHaveBeenCalledWith(failure);
-      expect(showToast).not.toHaveBeenCalled();
-      expect(rowTexts()[0][0]).toBe('残る');
-    } finally {
-      window.removeEventListener('error', onError);
-    }
+    const uncaught = catchUncaught();
+    const { stream } = await renderLedger(<HistoryPage />);
+    stream.emit([balanceOf({ title: '残る' })]);
+    const row = list().getByRole('button').first();
+    await expect.element(row).toBeVisible();
+    await holdRow(row.element());
+    await expect.poll(() => uncaught.errors.length).toBe(1);
+    expect(uncaught.errors).toEqual([failure]);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(rowTexts()[0][0]).toBe('残る');
   });
 });

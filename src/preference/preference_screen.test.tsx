@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { catchUncaught } from '../testing/uncaught';
 import { pkgProvider, prefProvider } from '../data/providers';
 import { preferenceTable } from '../data/preferences';
 import { Navigator } from '../shell/navigator';
@@ -112,19 +113,14 @@ describe('PreferenceScreen switches', () => {
   it('stay put when the write fails, leaving the error uncaught', async () => {
     const { store, pending } = heldStore();
     const screen = await mount(store);
-    const uncaught = vi.fn((event: PromiseRejectionEvent) => event.preventDefault());
-    window.addEventListener('unhandledrejection', uncaught);
-    try {
-      const row = screen.getByRole('switch', { name: enableCloud.title });
-      await row.click();
-      await flush();
-      pending[0].settle(false);
-      await expect.poll(() => uncaught.mock.calls.length).toBe(1);
-      expect(String(uncaught.mock.calls[0][0].reason)).toContain('refused');
-      await expect.element(row).toHaveAttribute('aria-checked', 'true');
-    } finally {
-      window.removeEventListener('unhandledrejection', uncaught);
-    }
+    const uncaught = catchUncaught();
+    const row = screen.getByRole('switch', { name: enableCloud.title });
+    await row.click();
+    await flush();
+    pending[0].settle(false);
+    await expect.poll(() => uncaught.errors.length).toBe(1);
+    expect(String(uncaught.errors[0])).toContain('refused');
+    await expect.element(row).toHaveAttribute('aria-checked', 'true');
   });
 });
 

@@ -1,7 +1,8 @@
-import { act, createRef } from 'react';
+import { createRef } from 'react';
 import { flushSync } from 'react-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { act } from '../testing/act';
 import { longPressMs } from '../widgets/use_long_press';
 import { SpeedDial, speedDialMs, type SpeedDialHandle } from './speed_dial';
 
