@@ -44,6 +44,7 @@ import { BalanceDetailsScreen } from './balance_details_screen';
 import { signedAmountText } from './ledger_figures';
 import { dateTimeText } from '../utils';
 import { runTouchTask } from '../shell/uncaught';
+import { snackMs } from '../widgets/snack_queue';
 
 /** Holds the search text. Nothing reads it yet; each build of the page starts a fresh, empty one. */
 export class SearchTextController {
@@ -278,7 +279,7 @@ export const BalanceTile = memo(
         runTouchTask(async () => {
           const failed = await navigator.push(BalanceDetailsScreen.route(id));
           if (failed === true && listMounted.current) {
-            showSnack({ text: 'データの取得に失敗しました', durationMs: 4000 });
+            showSnack({ text: 'データの取得に失敗しました', durationMs: snackMs });
           }
         }),
       onLongPress: () => remove(rowRef.current),

@@ -22,6 +22,7 @@ import { onDemand, onDemandModule, whenIdle } from '../widgets/on_demand';
 import { PageView, type PageController } from '../shell/page_view';
 import { SpeedDial, type SpeedDialHandle } from '../shell/speed_dial';
 import { TopPage } from './top_page';
+import { snackMs } from '../widgets/snack_queue';
 
 interface Destination {
   icon: IconCodePoint;
@@ -82,7 +83,7 @@ export function HomeScreen({
   };
   const readImage = () => {
     fabKey.current?.toggle();
-    showSnack({ text: '未実装です。すんまへん。', durationMs: 4000 });
+    showSnack({ text: '未実装です。すんまへん。', durationMs: snackMs });
   };
   const openTimeMachine = () =>
     timeMachine.run((m) => void navigator.push(popupRoute(m.TimeMachineFrame, () => null)));
