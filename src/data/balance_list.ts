@@ -9,57 +9,11 @@
  * Results in any other shape than the one the worker sends for this app's rows are mapped at
  * once, as before, so their errors still arrive with the delivery.
  */
-import {
-  halvesOf,
-  highHalf,
-  lowHalf,
-  numberAt,
-  textAt,
-  type ColumnData,
-  type ColumnarResult,
-} from './columns';
-import { Balance, type $BalancesTable } from './db.g';
-
-type IntColumn = Extract<ColumnData, { kind: 'int64' }>;
-
-/** The date range of a JavaScript `Date`, in milliseconds. */
-const maxDateMs = 8.64e15;
+import { halvesOf, highHalf, lowHalf, type ColumnarResult } from './columns';
+import { balanceAt, balanceColumns, timestampsInRange, type $BalancesTable, type Balance } from './db.g';
 
 /** The id and amount columns of each list whose records are made on demand. */
 const columnsOf = new WeakMap<object, { ids: BigInt64Array; amounts: BigInt64Array }>();
-
-function column(result: ColumnarResult, name: string): ColumnData | undefined {
-  const index = result.columns.indexOf(name);
-  return index < 0 ? undefined : result.data[index];
-}
-
-function requiredInts(data: ColumnData | undefined): IntColumn | null {
-  return data?.kind === 'int64' && !data.nulls ? data : null;
-}
-
-/** A text column, or one that held NULLs alone (the worker cannot tell its type then). */
-function isTextLike(data: ColumnData | undefined): boolean {
-  if (data?.kind === 'text') return true;
-  return (
-    data?.kind === 'int64' && (data.values.length === 0 || (data.nulls !== null && data.nulls.indexOf(0) < 0))
-  );
-}
-
-/** Every timestamp (whole seconds) gives a valid date: then no record can fail to be made. */
-function timestampsInRange(seconds: BigInt64Array): boolean {
-  const halves = halvesOf(seconds);
-  for (let row = 0; row < seconds.length; row++) {
-    const ms = numberAt(halves, row) * 1000;
-    if (!(ms <= maxDateMs && ms >= -maxDateMs)) return false;
-  }
-  return true;
-}
-
-/** A reader of a text column, or of one that held NULLs alone. */
-function textReader(data: ColumnData): (row: number) => string | null {
-  if (data.kind !== 'text') return () => null;
-  return (row) => (data.nulls?.[row] ? null : textAt(data, row));
-}
 
 /** A canonical array index below `length` named by a property key, else -1. */
 function indexOf(key: string | symbol, length: number): number {
@@ -72,35 +26,13 @@ function indexOf(key: string | symbol, length: number): number {
 
 /** The balances of a `SELECT *` result, each record made on its first read. */
 export function balanceListOf(result: ColumnarResult, table: $BalancesTable): readonly Balance[] {
-  const ids = requiredInts(column(result, 'id'));
-  const amounts = requiredInts(column(result, 'amount'));
-  const seconds = requiredInts(column(result, 'timestamp'));
-  const usual =
-    ids !== null &&
-    amounts !== null &&
-    seconds !== null &&
-    isTextLike(column(result, 'title')) &&
-    isTextLike(column(result, 'comment')) &&
-    column(result, 'category')?.kind === 'int64' &&
-    timestampsInRange(seconds.values);
-  if (!usual) return table.mapColumns(result);
+  // The shape of rows this app wrote, with every date valid: then no record can fail to be made.
+  const columns = balanceColumns(result);
+  if (!columns || !timestampsInRange(columns, result.rowCount)) return table.mapColumns(result);
 
   const length = result.rowCount;
-  const halves = halvesOf(seconds.values);
-  const title = textReader(column(result, 'title')!);
-  const comment = textReader(column(result, 'comment')!);
-  const category = column(result, 'category') as IntColumn;
-  const make = (row: number) =>
-    new Balance({
-      id: ids.values[row]!,
-      amount: amounts.values[row]!,
-      timestamp: new Date(numberAt(halves, row) * 1000),
-      title: title(row),
-      comment: comment(row),
-      category: category.nulls?.[row] ? null : category.values[row]!,
-    });
   const records: Balance[] = new Array<Balance>(length);
-  const recordAt = (row: number): Balance => (records[row] ??= make(row));
+  const recordAt = (row: number): Balance => (records[row] ??= balanceAt(columns, row));
   const list = new Proxy(records, {
     get(target, key, receiver) {
       const row = indexOf(key, length);
@@ -123,7 +55,7 @@ export function balanceListOf(result: ColumnarResult, table: $BalancesTable): re
     defineProperty: () => false,
     deleteProperty: () => false,
   });
-  columnsOf.set(list, { ids: ids.values, amounts: amounts.values });
+  columnsOf.set(list, { ids: columns.ids, amounts: columns.amounts });
   return list;
 }
 
