@@ -24,7 +24,7 @@ import {
 } from 'react';
 import type { Balance } from '../data/db.g';
 import { DbEx } from '../data/models';
-import { balanceIdAt } from '../data/balance_list';
+import { balanceIdAt, type BalanceRows } from '../data/balance_list';
 import { dbProvider, ledgerAccessProvider, thisMonthProvider } from '../data/providers';
 import { useNavigator } from '../shell/navigator';
 import type { AsyncValue } from '../platform/provider_container';
@@ -112,7 +112,7 @@ function BalancesColumn({
   balances,
 }: {
   controller: SearchTextController;
-  balances: AsyncValue<readonly Balance[]>;
+  balances: AsyncValue<BalanceRows>;
 }) {
   const access = useWatch(ledgerAccessProvider);
   const db = useWatch(dbProvider);
@@ -168,7 +168,7 @@ function SearchBar({ controller }: { controller: SearchTextController }) {
   );
 }
 
-function BalanceList({ balances }: { balances: readonly Balance[] }) {
+function BalanceList({ balances }: { balances: BalanceRows }) {
   const scroller = useRef<HTMLDivElement>(null);
   // Read once per list: the rows are laid out in rem, the virtualiser's estimate is in px.
   const [scale] = useState(textScale);
@@ -214,7 +214,7 @@ function BalanceList({ balances }: { balances: readonly Balance[] }) {
                 sx={{ position: 'absolute', left: 0, right: 0, top: 0 }}
                 style={{ transform: `translateY(${item.start}px)` }}
               >
-                <BalanceTile balance={balances[item.index]} />
+                <BalanceTile balance={balances.at(item.index)!} />
               </Box>
             ) : (
               <Box
@@ -235,17 +235,23 @@ function BalanceList({ balances }: { balances: readonly Balance[] }) {
  * After a row that held the focus is deleted, the focus moves to the row that took its place (the
  * next one), else to the one before it, else to the list itself, never to the page's body.
  */
-function useFocusAfterDelete(balances: readonly Balance[], list: RefObject<HTMLDivElement | null>) {
+/** The row holding the balance with this id, or -1; read from the ids, making no record. */
+function rowOf(balances: BalanceRows, id: bigint): number {
+  for (let row = 0; row < balances.length; row++) if (balanceIdAt(balances, row) === id) return row;
+  return -1;
+}
+
+function useFocusAfterDelete(balances: BalanceRows, list: RefObject<HTMLDivElement | null>) {
   const pending = useRef<bigint | null>(null);
   const before = useRef(balances);
   useLayoutEffect(() => {
     const previous = before.current;
     before.current = balances;
     const id = pending.current;
-    if (id === null || balances.some((b) => b.id === id)) return;
+    if (id === null || rowOf(balances, id) >= 0) return;
     pending.current = null;
-    const at = previous.findIndex((b) => b.id === id);
-    const next = previous[at + 1] ?? previous[at - 1];
+    const at = rowOf(previous, id);
+    const next = previous.at(at + 1) ?? (at > 0 ? previous.at(at - 1) : undefined);
     const row = next && list.current?.querySelector<HTMLElement>(`[data-row-id="${next.id}"]`);
     (row ?? list.current)?.focus();
   }, [balances, list]);

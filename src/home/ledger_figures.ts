@@ -8,7 +8,7 @@ import { amountSumOf } from '../data/balance_list';
 export const monthlyBudget = 100000n;
 
 /** The exact sum of all amounts (a bigint cannot wrap, however many or large they are). */
-export function sumOf(balances: readonly { readonly amount: bigint }[]): bigint {
+export function sumOf(balances: Iterable<{ readonly amount: bigint }>): bigint {
   // The live list sums its amount column without making its records.
   const fromColumn = amountSumOf(balances);
   if (fromColumn !== undefined) return fromColumn;
@@ -18,7 +18,7 @@ export function sumOf(balances: readonly { readonly amount: bigint }[]): bigint 
 }
 
 /** Net expense is positive spending, net income negative. */
-export function spendingOf(balances: readonly { readonly amount: bigint }[]): bigint {
+export function spendingOf(balances: Iterable<{ readonly amount: bigint }>): bigint {
   return -sumOf(balances);
 }
 
