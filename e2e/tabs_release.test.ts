@@ -7,8 +7,11 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { baseURL, phone, sharedBrowser } from './browser';
 import {
+  addButton,
   addEntry,
   countLine,
+  fillEntry,
+  openAddSheet,
   countShown,
   historyRows,
   ledgerElsewhere,
@@ -16,7 +19,8 @@ import {
   openHistory,
   waitForLedger,
 } from './pages';
-import { suspender } from './support/suspend';
+import { appStorage } from './support/ledger_probe';
+import { setHidden, suspender } from './support/suspend';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 
@@ -89,4 +93,92 @@ it('lets the asking tab open even when the owner is frozen right after the reque
   await addEntry(waiter, { title: '凍った後', amount: '200' });
   expect(await countShown(waiter)).toBe(2);
   await tab.resume();
+});
+
+/** Whether any context of the browser holds the app's lock on the ledger, asked from `page`. */
+function ledgerLockHeld(page: Page): Promise<boolean> {
+  return page.evaluate(async (name) => {
+    const { held } = await navigator.locks.query();
+    return (held ?? []).some((lock) => lock.name === name);
+  }, appStorage.lockName);
+}
+
+it('gives the ledger up when hidden, so a new tab opens it although the hidden tab is then suspended', async () => {
+  const context = await browser().newContext({ ...phone });
+  const owner = await openTab(context);
+  await waitForLedger(owner);
+  await addEntry(owner, { title: '隠れる前', amount: '100' });
+  const tab = await suspender(owner);
+  // As WebKit does: hidden, then suspended a moment later, with no freeze event.
+  await setHidden(owner, true);
+  await tab.suspend();
+
+  const fresh = await openTab(context);
+  // The time a phone gives: the hidden tab must have let go well before.
+  await countLine(fresh).waitFor({ timeout: 6_000 });
+  expect(await countShown(fresh)).toBe(1);
+  await tab.resume();
+});
+
+it('takes the ledger back when shown again, with the screens as they were and every entry', async () => {
+  const context = await browser().newContext({ ...phone });
+  const page = await openTab(context);
+  await waitForLedger(page);
+  await addEntry(page, { title: '一件目', amount: '100' });
+  // Anything the card showed other than its figures, from here on.
+  await page.evaluate(() => {
+    const seen = new Set<string>();
+    (window as { cardShowed?: () => string[] }).cardShowed = () => [...seen];
+    new MutationObserver(() => {
+      const text = document.body.innerText;
+      if (!/記録件数: n=\d+/.test(text)) seen.add('no count');
+      if (text.includes('別のタブで開かれています')) seen.add('elsewhere');
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+
+  await setHidden(page, true);
+  await expect.poll(() => ledgerLockHeld(page), { timeout: 5_000 }).toBe(false);
+  await setHidden(page, false);
+  // At once, while the ledger opens again: the write waits for the opening.
+  await addEntry(page, { title: '二件目', amount: '200' });
+  await expect.poll(() => countShown(page), { timeout: 10_000 }).toBe(2);
+  expect(await ledgerLockHeld(page)).toBe(true);
+  expect(await page.evaluate(() => (window as { cardShowed?: () => string[] }).cardShowed!())).toEqual([]);
+  await expectTitlesOnce(page, ['一件目', '二件目']);
+});
+
+it('stores a write pressed just as the page is hidden exactly once', async () => {
+  const context = await browser().newContext({ ...phone });
+  const page = await openTab(context);
+  await waitForLedger(page);
+  const sheet = await openAddSheet(page);
+  // Long enough that its insert is likely still running when the page hides, short enough to end
+  // within the grace.
+  const title = `隠れる瞬間${'あ'.repeat(50_000)}`;
+  await fillEntry(sheet, { title, amount: '300' });
+  await page.evaluate(() => {
+    const button = [...document.querySelectorAll('button')].find(
+      (b) => b.textContent === '追加' && b.closest('[role="dialog"]'),
+    );
+    button!.addEventListener(
+      'click',
+      () =>
+        setTimeout(() => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }),
+      { once: true },
+    );
+  });
+  await addButton(sheet).click();
+  await expect.poll(() => ledgerLockHeld(page), { timeout: 5_000 }).toBe(false);
+  // Back again: the form closes as for any entry, and the entry is there once.
+  await setHidden(page, false);
+  await sheet.waitFor({ state: 'detached', timeout: 15_000 });
+  await expect.poll(() => countShown(page), { timeout: 10_000 }).toBe(1);
+  await page.close();
+
+  const later = await openTab(context);
+  await waitForLedger(later);
+  expect(await countShown(later)).toBe(1);
 });
