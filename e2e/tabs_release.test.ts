@@ -17,6 +17,7 @@ import {
   ledgerElsewhere,
   openHereButton,
   openHistory,
+  submitEntry,
   waitForLedger,
 } from './pages';
 import { appStorage } from './support/ledger_probe';
@@ -181,4 +182,72 @@ it('stores a write pressed just as the page is hidden exactly once', async () =>
   const later = await openTab(context);
   await waitForLedger(later);
   expect(await countShown(later)).toBe(1);
+});
+
+it('answers a write cut by a freeze honestly: stored exactly once, and the form closes', async () => {
+  const context = await browser().newContext({ ...phone });
+  const page = await openTab(context);
+  await waitForLedger(page);
+  const sheet = await openAddSheet(page);
+  // About 2 MB: its insert runs for a while, and the freeze comes while it does.
+  const title = `凍る瞬間${'あ'.repeat(700_000)}`;
+  await fillEntry(sheet, { title, amount: '400' });
+  await page.evaluate(() => {
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+      post.call(this, message, ...rest);
+      const request = message as { kind?: string; sql?: string };
+      if (request.kind === 'run' && request.sql?.startsWith('INSERT INTO "balances"')) {
+        Worker.prototype.postMessage = post;
+        setTimeout(() => {
+          document.dispatchEvent(new Event('freeze'));
+          (window as { frozeDuringWrite?: boolean }).frozeDuringWrite = true;
+        }, 5);
+      }
+    };
+  });
+  const cdp = await context.newCDPSession(page);
+  await addButton(sheet).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as { frozeDuringWrite?: boolean }).frozeDuringWrite))
+    .toBe(true);
+  await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+  await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+  await page.evaluate(() => document.dispatchEvent(new Event('resume')));
+
+  // Whether the write had been stored or not, the form ends as for any entry: closed, one row.
+  await sheet.waitFor({ state: 'detached', timeout: 20_000 });
+  await expect.poll(() => countShown(page), { timeout: 10_000 }).toBe(1);
+  await page.close();
+  const later = await openTab(context);
+  await waitForLedger(later);
+  expect(await countShown(later)).toBe(1);
+  // Typing two megabytes into the form takes a while on a loaded machine.
+}, 120_000);
+
+/** Whether leaving the page now would ask the browser's leave confirmation first. */
+function leavingAsks(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const event = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(event);
+    return event.defaultPrevented;
+  });
+}
+
+it('asks for the ledger when an entry is saved in a tab without it, and stores it once it arrives', async () => {
+  const { owner, waiter } = await ownerAndWaiter();
+  // The owner is slow to let go (its worker is held up), so the waiting can be seen.
+  const slow = await suspender(owner);
+  await slow.pauseWorkers();
+  const sheet = await openAddSheet(waiter);
+  await submitEntry(sheet, { title: '待っている側', amount: '200' });
+  await sheet.getByRole('status').getByText('このタブで開いてから保存します').waitFor();
+  expect(await leavingAsks(waiter), 'an entry not yet stored holds the page').toBe(true);
+
+  await slow.resume();
+  await sheet.waitFor({ state: 'detached', timeout: 15_000 });
+  await ledgerElsewhere(owner).waitFor({ timeout: 15_000 });
+  await expect.poll(() => countShown(waiter), { timeout: 10_000 }).toBe(2);
+  expect(await leavingAsks(waiter)).toBe(false);
+  await expectTitlesOnce(waiter, ['持ち主', '待っている側']);
 });
