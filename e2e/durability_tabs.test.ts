@@ -31,7 +31,7 @@ it('keeps a second tab waiting until the first closes, then opens it on every ro
 
   const second = await context.newPage();
   await second.goto(baseURL());
-  await ledgerElsewhere(second).waitFor({ timeout: 15_000 });
+  await ledgerElsewhere(second).waitFor();
   expect(await countLine(second).count(), 'the second tab shows no figures').toBe(0);
   expect(await second.getByText('Oops!').count()).toBe(0);
 
@@ -79,15 +79,15 @@ it('hands the ledger over on request and back, each tab saying when the other ha
 
   const second = await context.newPage();
   await second.goto(baseURL());
-  await ledgerElsewhere(second).waitFor({ timeout: 15_000 });
+  await ledgerElsewhere(second).waitFor();
   await openHereButton(second).click();
 
-  await ledgerElsewhere(first).waitFor({ timeout: 15_000 });
+  await ledgerElsewhere(first).waitFor();
   await openHereButton(first).waitFor();
   expect(await countLine(first).count(), 'the first tab shows no figures any more').toBe(0);
   await waitForLedger(second);
   await addEntry(second, { title: '二番目 1', amount: '200' });
-  await expect.poll(() => countShown(second), { timeout: 15_000 }).toBe(2);
+  await expect.poll(() => countShown(second)).toBe(2);
 
   // And back, from the form: "追加" in the tab that gave the ledger away asks for it again.
   const pending = await openAddSheet(first);
@@ -95,9 +95,9 @@ it('hands the ledger over on request and back, each tab saying when the other ha
   // Closing the sheet does not drop the entry it sent.
   await first.keyboard.press('Escape');
   await pending.waitFor({ state: 'detached' });
-  await ledgerElsewhere(second).waitFor({ timeout: 15_000 });
+  await ledgerElsewhere(second).waitFor();
   await waitForLedger(first);
-  await expect.poll(() => countShown(first), { timeout: 15_000 }).toBe(3);
+  await expect.poll(() => countShown(first)).toBe(3);
   await expectTitlesOnce(first, ['一番目 1', '二番目 1', '一番目 2']);
   await context.close();
 });
@@ -124,15 +124,15 @@ it('lets a new tab open the ledger while its owner is frozen; the owner waits on
   const fresh = await context.newPage();
   await fresh.goto(baseURL());
   // Generous for a loaded machine; without the release it never opens at all.
-  await countLine(fresh).waitFor({ timeout: 20_000 });
+  await countLine(fresh).waitFor();
   await addEntry(fresh, { title: '凍っている間', amount: '200' });
   expect(await countShown(fresh)).toBe(2);
 
   await setLifecycle(owner, cdp, 'active');
-  await ledgerElsewhere(owner).waitFor({ timeout: 15_000 });
+  await ledgerElsewhere(owner).waitFor();
   await openHereButton(owner).click();
-  await ledgerElsewhere(fresh).waitFor({ timeout: 15_000 });
-  await expect.poll(() => countShown(owner), { timeout: 15_000 }).toBe(2);
+  await ledgerElsewhere(fresh).waitFor();
+  await expect.poll(() => countShown(owner)).toBe(2);
   await expectTitlesOnce(owner, ['凍る前', '凍っている間']);
   await context.close();
 });

@@ -39,13 +39,13 @@ async function ownerAndWaiter(): Promise<{ context: BrowserContext; owner: Page;
   await waitForLedger(owner);
   await addEntry(owner, { title: '持ち主', amount: '100' });
   const waiter = await openTab(context);
-  await ledgerElsewhere(waiter).waitFor({ timeout: 15_000 });
+  await ledgerElsewhere(waiter).waitFor();
   return { context, owner, waiter };
 }
 
 async function expectTitlesOnce(page: Page, titles: string[]): Promise<void> {
   await openHistory(page);
-  await expect.poll(() => historyRows(page).count(), { timeout: 10_000 }).toBe(titles.length);
+  await expect.poll(() => historyRows(page).count()).toBe(titles.length);
   const shown = await historyRows(page).allInnerTexts();
   for (const title of titles) {
     expect(
@@ -58,14 +58,14 @@ async function expectTitlesOnce(page: Page, titles: string[]): Promise<void> {
 it('opens by itself in the tab that handed the ledger over, once the new owner closes', async () => {
   const { owner, waiter } = await ownerAndWaiter();
   await openHereButton(waiter).click();
-  await ledgerElsewhere(owner).waitFor({ timeout: 15_000 });
+  await ledgerElsewhere(owner).waitFor();
   await waitForLedger(waiter);
   await addEntry(waiter, { title: '受け取った側', amount: '200' });
 
   await waiter.close();
   // Without a press: the tab that gave the ledger away takes it back as soon as it is free.
-  await countLine(owner).waitFor({ timeout: 15_000 });
-  await expect.poll(() => countShown(owner), { timeout: 10_000 }).toBe(2);
+  await countLine(owner).waitFor();
+  await expect.poll(() => countShown(owner)).toBe(2);
   await expectTitlesOnce(owner, ['持ち主', '受け取った側']);
 });
 
@@ -88,8 +88,8 @@ it('lets the asking tab open even when the owner is frozen right after the reque
     .toBe(true);
   await tab.suspend();
 
-  // Generous for a loaded machine; a frozen owner that kept the lock would never let it open.
-  await countLine(waiter).waitFor({ timeout: 20_000 });
+  // A frozen owner that kept the lock would never let it open.
+  await countLine(waiter).waitFor();
   expect(await countShown(waiter)).toBe(1);
   await addEntry(waiter, { title: '凍った後', amount: '200' });
   expect(await countShown(waiter)).toBe(2);
@@ -138,11 +138,11 @@ it('takes the ledger back when shown again, with the screens as they were and ev
   });
 
   await setHidden(page, true);
-  await expect.poll(() => ledgerLockHeld(page), { timeout: 5_000 }).toBe(false);
+  await expect.poll(() => ledgerLockHeld(page)).toBe(false);
   await setHidden(page, false);
   // At once, while the ledger opens again: the write waits for the opening.
   await addEntry(page, { title: '二件目', amount: '200' });
-  await expect.poll(() => countShown(page), { timeout: 10_000 }).toBe(2);
+  await expect.poll(() => countShown(page)).toBe(2);
   expect(await ledgerLockHeld(page)).toBe(true);
   expect(await page.evaluate(() => (window as { cardShowed?: () => string[] }).cardShowed!())).toEqual([]);
   await expectTitlesOnce(page, ['一件目', '二件目']);
@@ -172,11 +172,11 @@ it('stores a write pressed just as the page is hidden exactly once', async () =>
     );
   });
   await addButton(sheet).click();
-  await expect.poll(() => ledgerLockHeld(page), { timeout: 5_000 }).toBe(false);
+  await expect.poll(() => ledgerLockHeld(page)).toBe(false);
   // Back again: the form closes as for any entry, and the entry is there once.
   await setHidden(page, false);
-  await sheet.waitFor({ state: 'detached', timeout: 15_000 });
-  await expect.poll(() => countShown(page), { timeout: 10_000 }).toBe(1);
+  await sheet.waitFor({ state: 'detached' });
+  await expect.poll(() => countShown(page)).toBe(1);
   await page.close();
 
   const later = await openTab(context);
@@ -216,8 +216,8 @@ it('answers a write cut by a freeze honestly: stored exactly once, and the form 
   await page.evaluate(() => document.dispatchEvent(new Event('resume')));
 
   // Whether the write had been stored or not, the form ends as for any entry: closed, one row.
-  await sheet.waitFor({ state: 'detached', timeout: 20_000 });
-  await expect.poll(() => countShown(page), { timeout: 10_000 }).toBe(1);
+  await sheet.waitFor({ state: 'detached' });
+  await expect.poll(() => countShown(page)).toBe(1);
   await page.close();
   const later = await openTab(context);
   await waitForLedger(later);
@@ -245,9 +245,9 @@ it('asks for the ledger when an entry is saved in a tab without it, and stores i
   expect(await leavingAsks(waiter), 'an entry not yet stored holds the page').toBe(true);
 
   await slow.resume();
-  await sheet.waitFor({ state: 'detached', timeout: 15_000 });
-  await ledgerElsewhere(owner).waitFor({ timeout: 15_000 });
-  await expect.poll(() => countShown(waiter), { timeout: 10_000 }).toBe(2);
+  await sheet.waitFor({ state: 'detached' });
+  await ledgerElsewhere(owner).waitFor();
+  await expect.poll(() => countShown(waiter)).toBe(2);
   expect(await leavingAsks(waiter)).toBe(false);
   await expectTitlesOnce(waiter, ['持ち主', '待っている側']);
 });
