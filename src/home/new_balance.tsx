@@ -61,7 +61,7 @@ export function NewBalance() {
       title: FieldValue.present(title.length === 0 ? null : title),
     });
     // Another tab has the ledger: ask for it, as "このタブで開く" does; the entry waits for it.
-    if (db.access !== 'held') db.takeOver();
+    if (access !== 'held') db.takeOver();
     runTouchTask(async () => {
       setSending((n) => n + 1);
       try {
