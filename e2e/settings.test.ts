@@ -48,6 +48,8 @@ describe('the preference switches', () => {
         throw new DOMException('full', 'QuotaExceededError');
       };
     });
+    // The failed write is expected: this test collects it in place of the run's log of page errors.
+    page.removeAllListeners('pageerror');
     const uncaught: string[] = [];
     page.on('pageerror', (e) => uncaught.push(e.message));
     await switchRow(page, cloud).tap();
@@ -61,7 +63,9 @@ describe('the placeholder rows', () => {
     '"%s" shows the notice for 4 seconds',
     async (title) => {
       const page = await settings();
+      // The clock held, so the notice's 4 seconds are counted exactly, however slow the machine.
       await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1000);
       await page.getByRole('button', { name: title }).tap();
       await expect.poll(() => toastText(page)).toBe('未実装です。すみません。');
       await page.clock.runFor(3900);
