@@ -46,10 +46,12 @@ module.exports = {
     },
     {
       name: 'widgets-money-icon',
-      comment: 'The currency icon reads the preference provider and nothing else of data/.',
+      comment: 'The currency icon reads the preference provider and table, and nothing else of data/.',
       severity: 'error',
       from: { path: '^src/widgets/money_icon\\.tsx$' },
-      to: { path: below(['widgets', 'shell', 'platform', 'theme', 'utils', 'data/providers']) },
+      to: {
+        path: below(['widgets', 'shell', 'platform', 'theme', 'utils', 'data/providers', 'data/preferences']),
+      },
     },
     layer(
       'preference',

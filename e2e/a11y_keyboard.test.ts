@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, sharedBrowser } from './browser';
+import { preferenceTable } from '../src/data/preferences';
 import { countShown, detailsHeading, historyRows, switchRow, toast, waitForLedger } from './pages';
 import { seedEntries } from './support/ledger_probe';
 
@@ -120,9 +121,9 @@ describe('keyboard only', () => {
     // A setting: the row is the switch, Space turns it.
     await tabTo(page, '設定');
     await page.keyboard.press('Enter');
-    const cloud = switchRow(page, 'クラウドサービスの利用');
+    const cloud = switchRow(page, 'enableCloud');
     await cloud.waitFor();
-    await tabTo(page, 'クラウドサービスの利用');
+    await tabTo(page, preferenceTable.enableCloud.title);
     expect(await cloud.getAttribute('aria-checked')).toBe('true');
     await page.keyboard.press('Space');
     await expect.poll(() => cloud.getAttribute('aria-checked')).toBe('false');

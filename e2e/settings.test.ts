@@ -12,8 +12,8 @@ async function settings(options: { colorScheme?: 'light' | 'dark' } = {}): Promi
   return page;
 }
 
-const cloud = 'クラウドサービスの利用';
-const rupee = 'ルピー';
+const cloud = 'enableCloud';
+const rupee = 'symbolRupee';
 
 describe('the preference switches', () => {
   it('start from the defaults, move after the write, and persist across a reload', async () => {
@@ -63,7 +63,7 @@ describe('the placeholder rows', () => {
     '"%s" shows the notice for 4 seconds',
     async (title) => {
       const page = await settings();
-      // The clock held, so the notice's 4 seconds are counted exactly, however slow the machine.
+      // Paused, so that a slow poll cannot let the notice's own time run out.
       await page.clock.install();
       await page.clock.pauseAt(Date.now() + 1000);
       await page.getByRole('button', { name: title }).tap();

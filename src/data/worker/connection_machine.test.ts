@@ -11,19 +11,23 @@ import {
 
 const boom = new Error('boom');
 
+function openingPhase(seen: Partial<Extract<Phase, { name: 'opening' }>> = {}): Phase {
+  return { name: 'opening', lockBusy: false, waitedLong: false, asking: false, ...seen };
+}
+
 function at(phase: Phase, access: LedgerAccess = 'opening', everHeld = false): ConnectionState {
   return { phase, access, everHeld };
 }
 
 const states = {
   idle: initialState,
-  starting: at({ name: 'opening', lockBusy: false, waitedLong: false }),
-  lockBusy: at({ name: 'opening', lockBusy: true, waitedLong: false }),
-  waitedLong: at({ name: 'opening', lockBusy: false, waitedLong: true }),
-  reopening: at({ name: 'opening', lockBusy: false, waitedLong: false }, 'opening', true),
+  starting: at(openingPhase()),
+  lockBusy: at(openingPhase({ lockBusy: true })),
+  waitedLong: at(openingPhase({ waitedLong: true })),
+  asking: at(openingPhase({ asking: true })),
+  reopening: at(openingPhase(), 'opening', true),
   held: at({ name: 'held' }, 'held', true),
   releasing: at({ name: 'releasing' }, 'elsewhere', true),
-  handedOver: at({ name: 'released', why: 'handed-over' }, 'elsewhere', true),
   frozen: at({ name: 'released', why: 'frozen' }, 'elsewhere', true),
   failed: at({ name: 'failed', error: boom }),
   closing: at({ name: 'closing' }, 'held', true),
@@ -33,7 +37,7 @@ const states = {
 type StateName = keyof typeof states;
 
 /** The same phase as `starting`, for the rows where what it has seen matters. */
-const openingVariants: StateName[] = ['lockBusy', 'waitedLong', 'reopening'];
+const openingVariants: StateName[] = ['lockBusy', 'waitedLong', 'asking', 'reopening'];
 
 const inputs = {
   demand: { type: 'demand' },
@@ -61,10 +65,13 @@ const regained: Effect = { type: 'regained' };
 const failBoom: Effect = { type: 'fail', error: { kind: 'error', error: boom } };
 const failClosed: Effect = { type: 'fail', error: { kind: 'closed' } };
 
-/** [from, input, phase after, access after, effects] */
-const transitions: [StateName, InputName, Phase['name'], LedgerAccess, Effect[]][] = [
+const waitingToAsk = openingPhase({ asking: true });
+
+/** [from, input, phase after (its name, or all of it where more matters), access after, effects] */
+const transitions: [StateName, InputName, Phase['name'] | Phase, LedgerAccess, Effect[]][] = [
   ['idle', 'demand', 'opening', 'opening', [spawn]],
-  ['idle', 'takeOver', 'opening', 'opening', [askOwner, spawn]],
+  // The owner is asked only once this tab waits in the lock's queue.
+  ['idle', 'takeOver', waitingToAsk, 'opening', [spawn]],
   ['idle', 'close', 'closed', 'opening', [failClosed]],
 
   ['starting', 'demand', 'opening', 'opening', []],
@@ -76,8 +83,11 @@ const transitions: [StateName, InputName, Phase['name'], LedgerAccess, Effect[]]
   ['reopening', 'opened', 'held', 'held', [send, regained]],
   ['starting', 'openFailed', 'failed', 'opening', [failBoom]],
   ['starting', 'workerLost', 'failed', 'opening', [failBoom]],
-  ['starting', 'takeOver', 'opening', 'opening', [askOwner]],
-  ['starting', 'handOverAsked', 'released', 'elsewhere', [stop]],
+  ['starting', 'takeOver', waitingToAsk, 'opening', []],
+  ['lockBusy', 'takeOver', 'opening', 'opening', [askOwner]],
+  ['asking', 'lockBusy', openingPhase({ lockBusy: true }), 'opening', [askOwner]],
+  // Started again, so that it waits behind the tab that asked.
+  ['starting', 'handOverAsked', openingPhase(), 'elsewhere', [stop, spawn]],
   ['starting', 'frozen', 'released', 'elsewhere', [stop]],
   ['starting', 'close', 'closed', 'opening', [failClosed]],
 
@@ -88,16 +98,16 @@ const transitions: [StateName, InputName, Phase['name'], LedgerAccess, Effect[]]
   ['held', 'close', 'closing', 'held', [release]],
 
   ['releasing', 'demand', 'releasing', 'elsewhere', []],
-  ['releasing', 'released', 'released', 'elsewhere', [stop]],
-  ['releasing', 'workerLost', 'released', 'elsewhere', [stop]],
+  // A tab that handed the ledger over waits for it again, and opens by itself when it is free.
+  ['releasing', 'released', openingPhase(), 'elsewhere', [stop, spawn]],
+  ['releasing', 'workerLost', openingPhase(), 'elsewhere', [stop, spawn]],
+  // A freeze in the middle of a hand-over still lets the ledger go at once.
+  ['releasing', 'frozen', 'released', 'elsewhere', [stop]],
   ['releasing', 'close', 'closed', 'elsewhere', [failClosed]],
 
-  ['handedOver', 'demand', 'released', 'elsewhere', []],
-  ['handedOver', 'takeOver', 'opening', 'opening', [askOwner, spawn]],
-  ['frozen', 'takeOver', 'opening', 'opening', [askOwner, spawn]],
+  ['frozen', 'takeOver', waitingToAsk, 'opening', [spawn]],
   ['frozen', 'demand', 'released', 'elsewhere', []],
   ['frozen', 'resumed', 'opening', 'opening', [spawn]],
-  ['handedOver', 'close', 'closed', 'elsewhere', [failClosed]],
   ['frozen', 'close', 'closed', 'elsewhere', [failClosed]],
 
   ['failed', 'demand', 'failed', 'opening', [failBoom]],
@@ -124,7 +134,8 @@ describe('the connection state machine', () => {
   it.each(transitions)('%s --%s--> %s (%s)', (from, input, phase, access, effects) => {
     const next = step(states[from], inputs[input]);
     expect(next).toBeDefined();
-    expect(next!.state.phase.name).toBe(phase);
+    if (typeof phase === 'string') expect(next!.state.phase.name).toBe(phase);
+    else expect(next!.state.phase).toEqual(phase);
     expect(next!.state.access).toBe(access);
     expect(next!.effects).toEqual(effects);
   });

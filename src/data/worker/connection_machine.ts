@@ -14,14 +14,23 @@ export type LedgerAccess = 'opening' | 'held' | 'elsewhere';
 export type Phase =
   /** Nothing started yet: no worker, no file, no lock. */
   | { readonly name: 'idle' }
-  /** A worker is starting and asking for the lock; `lockBusy` once another owner has it. */
-  | { readonly name: 'opening'; readonly lockBusy: boolean; readonly waitedLong: boolean }
+  /**
+   * A worker is starting and asking for the lock; `lockBusy` once another owner has it. `asking`:
+   * the owner is to be asked for the ledger once this tab waits in the lock's queue, so that the
+   * lock goes to this tab and not to the owner's own next opening.
+   */
+  | {
+      readonly name: 'opening';
+      readonly lockBusy: boolean;
+      readonly waitedLong: boolean;
+      readonly asking: boolean;
+    }
   /** This tab has the ledger: requests go to the worker as they come. */
   | { readonly name: 'held' }
   /** The worker finishes what was sent, then closes the file and releases the lock. */
   | { readonly name: 'releasing' }
-  /** Given away or frozen: requests wait in the queue for the next opening. */
-  | { readonly name: 'released'; readonly why: 'handed-over' | 'frozen' }
+  /** Frozen: requests wait in the queue for the next opening. */
+  | { readonly name: 'released'; readonly why: 'frozen' }
   /** The opening failed or the worker was lost: every request fails with this error. */
   | { readonly name: 'failed'; readonly error: unknown }
   /** Closed by its owner, waiting for the worker to let the file go. */
@@ -87,6 +96,7 @@ export interface Step {
 export const initialState: ConnectionState = { phase: { name: 'idle' }, access: 'opening', everHeld: false };
 
 const closedFail: Effect = { type: 'fail', error: { kind: 'closed' } };
+const askOwner: Effect = { type: 'ask-owner' };
 
 function to(
   state: ConnectionState,
@@ -97,12 +107,20 @@ function to(
   return { state: { ...state, phase, access }, effects };
 }
 
-function opening(state: ConnectionState, effects: readonly Effect[]): Step {
+/**
+ * A new opening. One that follows a hand-over keeps saying "elsewhere": it waits behind the tab
+ * that asked, and opens by itself once that tab lets the ledger go.
+ */
+function opening(
+  state: ConnectionState,
+  effects: readonly Effect[],
+  { asking = false, access = 'opening' }: { asking?: boolean; access?: LedgerAccess } = {},
+): Step {
   return to(
     state,
-    { name: 'opening', lockBusy: false, waitedLong: false },
+    { name: 'opening', lockBusy: false, waitedLong: false, asking },
     [...effects, { type: 'spawn' }],
-    'opening',
+    access,
   );
 }
 
@@ -118,7 +136,7 @@ export function step(state: ConnectionState, input: Input): Step | undefined {
         case 'demand':
           return opening(state, []);
         case 'take-over':
-          return opening(state, [{ type: 'ask-owner' }]);
+          return opening(state, [], { asking: true });
         case 'close':
           return to(state, { name: 'closed' }, [closedFail]);
         default:
@@ -130,7 +148,7 @@ export function step(state: ConnectionState, input: Input): Step | undefined {
         case 'demand':
           return { state, effects: [] };
         case 'lock-busy':
-          return waiting(state, { ...phase, lockBusy: true });
+          return waiting(state, { ...phase, lockBusy: true, asking: false }, phase.asking ? [askOwner] : []);
         case 'wait-clock':
           return waiting(state, { ...phase, waitedLong: true });
         case 'opened':
@@ -144,9 +162,10 @@ export function step(state: ConnectionState, input: Input): Step | undefined {
             { type: 'fail', error: { kind: 'error', error: input.error } },
           ]);
         case 'take-over':
-          return { state, effects: [{ type: 'ask-owner' }] };
+          return phase.lockBusy ? { state, effects: [askOwner] } : to(state, { ...phase, asking: true });
         case 'hand-over-asked':
-          return to(state, { name: 'released', why: 'handed-over' }, [{ type: 'stop' }], 'elsewhere');
+          // Stopped and started again: behind the asker in the lock's queue, not ahead of it.
+          return opening(state, [{ type: 'stop' }], { access: 'elsewhere' });
         case 'frozen':
           return to(state, { name: 'released', why: 'frozen' }, [{ type: 'stop' }], 'elsewhere');
         case 'close':
@@ -179,7 +198,9 @@ export function step(state: ConnectionState, input: Input): Step | undefined {
           return { state, effects: [] };
         case 'released':
         case 'worker-lost':
-          return to(state, { name: 'released', why: 'handed-over' }, [{ type: 'stop' }]);
+          return opening(state, [{ type: 'stop' }], { access: 'elsewhere' });
+        case 'frozen':
+          return to(state, { name: 'released', why: 'frozen' }, [{ type: 'stop' }]);
         case 'close':
           return to(state, { name: 'closed' }, [closedFail]);
         default:
@@ -191,9 +212,9 @@ export function step(state: ConnectionState, input: Input): Step | undefined {
         case 'demand':
           return { state, effects: [] };
         case 'take-over':
-          return opening(state, [{ type: 'ask-owner' }]);
+          return opening(state, [], { asking: true });
         case 'resumed':
-          return phase.why === 'frozen' ? opening(state, []) : undefined;
+          return opening(state, []);
         case 'close':
           return to(state, { name: 'closed' }, [closedFail]);
         default:
@@ -228,6 +249,10 @@ export function step(state: ConnectionState, input: Input): Step | undefined {
 }
 
 /** The opening says the ledger is elsewhere once the lock is taken and a second has passed. */
-function waiting(state: ConnectionState, phase: Extract<Phase, { name: 'opening' }>): Step {
-  return to(state, phase, [], phase.lockBusy && phase.waitedLong ? 'elsewhere' : state.access);
+function waiting(
+  state: ConnectionState,
+  phase: Extract<Phase, { name: 'opening' }>,
+  effects: readonly Effect[] = [],
+): Step {
+  return to(state, phase, effects, phase.lockBusy && phase.waitedLong ? 'elsewhere' : state.access);
 }
