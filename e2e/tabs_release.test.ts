@@ -34,13 +34,13 @@ async function ownerAndWaiter(): Promise<{ context: BrowserContext; owner: Page;
   await waitForLedger(owner);
   await addEntry(owner, { title: '持ち主', amount: '100' });
   const waiter = await openTab(context);
-  await ledgerElsewhere(waiter).waitFor({ timeout: 15_000 });
+  await ledgerElsewhere(waiter).waitFor();
   return { context, owner, waiter };
 }
 
 async function expectTitlesOnce(page: Page, titles: string[]): Promise<void> {
   await openHistory(page);
-  await expect.poll(() => historyRows(page).count(), { timeout: 10_000 }).toBe(titles.length);
+  await expect.poll(() => historyRows(page).count()).toBe(titles.length);
   const shown = await historyRows(page).allInnerTexts();
   for (const title of titles) {
     expect(
@@ -53,14 +53,14 @@ async function expectTitlesOnce(page: Page, titles: string[]): Promise<void> {
 it('opens by itself in the tab that handed the ledger over, once the new owner closes', async () => {
   const { owner, waiter } = await ownerAndWaiter();
   await openHereButton(waiter).click();
-  await ledgerElsewhere(owner).waitFor({ timeout: 15_000 });
+  await ledgerElsewhere(owner).waitFor();
   await waitForLedger(waiter);
   await addEntry(waiter, { title: '受け取った側', amount: '200' });
 
   await waiter.close();
   // Without a press: the tab that gave the ledger away takes it back as soon as it is free.
-  await countLine(owner).waitFor({ timeout: 15_000 });
-  await expect.poll(() => countShown(owner), { timeout: 10_000 }).toBe(2);
+  await countLine(owner).waitFor();
+  await expect.poll(() => countShown(owner)).toBe(2);
   await expectTitlesOnce(owner, ['持ち主', '受け取った側']);
 });
 
@@ -84,7 +84,7 @@ it('lets the asking tab open even when the owner is frozen right after the reque
   await tab.suspend();
 
   // Generous for a loaded machine; a frozen owner that kept the lock would never let it open.
-  await countLine(waiter).waitFor({ timeout: 20_000 });
+  await countLine(waiter).waitFor();
   expect(await countShown(waiter)).toBe(1);
   await addEntry(waiter, { title: '凍った後', amount: '200' });
   expect(await countShown(waiter)).toBe(2);
