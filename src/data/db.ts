@@ -9,6 +9,7 @@
 import type { Subscribable } from '../platform/provider_container';
 import type { ColumnarResult, SqlValue } from './columns';
 import { InvalidDataError, _$KanemoDB, type VerificationFailure } from './db.g';
+import { DamagedLedgerError, checkLedgerFile } from './file_check';
 import { CategoriesCompanion, FieldValue } from './db.g';
 import {
   ConnectionClosedError,
@@ -175,6 +176,10 @@ export class KanemoDB extends _$KanemoDB {
   readonly #connection: LazyConnection;
   #migration: MigrationStrategy | undefined;
   #opening: Promise<void> | undefined;
+  /** The whole-file check, queued once behind the first read after the opening; writes wait for it. */
+  #fileCheck: Promise<void> | undefined;
+  /** What the check found: from then on every operation fails with it. */
+  #damage: DamagedLedgerError | undefined;
   #closed = false;
   readonly #liveQueries = new Map<string, LiveQuery<unknown>>();
 
@@ -225,7 +230,10 @@ export class KanemoDB extends _$KanemoDB {
   /** Runs a statement that returns rows, after the opening. */
   async select(sql: string, params: readonly SqlValue[] = []): Promise<ColumnarResult> {
     await this.#ready();
-    return this.#connection.select(sql, params);
+    const rows = this.#connection.select(sql, params);
+    // Sent after this read, so the worker answers it first: the first screen never waits.
+    this.#checkFile().catch(() => {});
+    return rows;
   }
 
   /** Runs a statement for its effect, after the opening. */
@@ -234,6 +242,7 @@ export class KanemoDB extends _$KanemoDB {
     params: readonly SqlValue[] = [],
   ): Promise<{ changes: number; lastInsertRowId: bigint }> {
     await this.#ready();
+    await this.#checkFile();
     return this.#connection.run(sql, params);
   }
 
@@ -302,6 +311,7 @@ export class KanemoDB extends _$KanemoDB {
 
   #ready(): Promise<void> {
     if (this.#closed) return Promise.reject(new DatabaseClosedError('the database is closed'));
+    if (this.#damage) return Promise.reject(this.#damage);
     // A failed opening is kept: every later operation fails with the same error.
     this.#opening ??= this.#open();
     return this.#opening;
@@ -330,8 +340,28 @@ export class KanemoDB extends _$KanemoDB {
     // The stamp commits with the steps, so a failed or killed creation runs again on the next
     // start, and a file whose creation committed never runs it twice.
     statements.push({ sql: `PRAGMA user_version = ${this.schemaVersion};`, params: [] });
+    // A file with data but no version is checked before the creation writes to it.
+    await this.#checkFile();
     await connection.transaction(statements);
     for (const update of updates) this.notifyUpdates(update);
+  }
+
+  /**
+   * Checks the whole file once. Damage found turns every live list to its error and every later
+   * read and write into a failure; nothing more is sent that could write to the file.
+   */
+  #checkFile(): Promise<void> {
+    this.#fileCheck ??= checkLedgerFile((sql) => this.#connection.select(sql)).catch((error: unknown) => {
+      if (!(error instanceof DamagedLedgerError)) {
+        // Not an answer about the file (the connection closed meanwhile): the next write asks again.
+        this.#fileCheck = undefined;
+        throw error;
+      }
+      this.#damage = error;
+      for (const query of [...this.#liveQueries.values()]) query.invalidate();
+      throw error;
+    });
+    return this.#fileCheck;
   }
 }
 
