@@ -178,6 +178,7 @@ export class KanemoDB extends _$KanemoDB {
   #opening: Promise<void> | undefined;
   /** The whole-file check, queued once behind the first read after the opening; writes wait for it. */
   #fileCheck: Promise<void> | undefined;
+  #fileChecked = false;
   /** What the check found: from then on every operation fails with it. */
   #damage: DamagedLedgerError | undefined;
   #closed = false;
@@ -242,7 +243,8 @@ export class KanemoDB extends _$KanemoDB {
     params: readonly SqlValue[] = [],
   ): Promise<{ changes: number; lastInsertRowId: bigint }> {
     await this.#ready();
-    await this.#checkFile();
+    // Once the check has passed a write goes out at once, in its place among the requests.
+    if (!this.#fileChecked) await this.#checkFile();
     return this.#connection.run(sql, params);
   }
 
@@ -341,7 +343,7 @@ export class KanemoDB extends _$KanemoDB {
     // start, and a file whose creation committed never runs it twice.
     statements.push({ sql: `PRAGMA user_version = ${this.schemaVersion};`, params: [] });
     // A file with data but no version is checked before the creation writes to it.
-    await this.#checkFile();
+    if (!this.#fileChecked) await this.#checkFile();
     await connection.transaction(statements);
     for (const update of updates) this.notifyUpdates(update);
   }
@@ -351,16 +353,21 @@ export class KanemoDB extends _$KanemoDB {
    * read and write into a failure; nothing more is sent that could write to the file.
    */
   #checkFile(): Promise<void> {
-    this.#fileCheck ??= checkLedgerFile((sql) => this.#connection.select(sql)).catch((error: unknown) => {
-      if (!(error instanceof DamagedLedgerError)) {
-        // Not an answer about the file (the connection closed meanwhile): the next write asks again.
-        this.#fileCheck = undefined;
+    this.#fileCheck ??= checkLedgerFile((sql) => this.#connection.select(sql)).then(
+      () => {
+        this.#fileChecked = true;
+      },
+      (error: unknown) => {
+        if (!(error instanceof DamagedLedgerError)) {
+          // Not an answer about the file (the connection closed meanwhile): the next write asks again.
+          this.#fileCheck = undefined;
+          throw error;
+        }
+        this.#damage = error;
+        for (const query of [...this.#liveQueries.values()]) query.invalidate();
         throw error;
-      }
-      this.#damage = error;
-      for (const query of [...this.#liveQueries.values()]) query.invalidate();
-      throw error;
-    });
+      },
+    );
     return this.#fileCheck;
   }
 }

@@ -16,6 +16,13 @@ export class DamagedLedgerError extends Error {
   override name = 'DamagedLedgerError';
 }
 
+/** The statements of the check: the file's size, then one of SQLite's two checks. */
+export const fileCheckStatements = {
+  size: 'SELECT page_count * page_size FROM pragma_page_count(), pragma_page_size();',
+  full: 'PRAGMA integrity_check;',
+  quick: 'PRAGMA quick_check;',
+} as const;
+
 function values(result: ColumnarResult): unknown[] {
   const column = result.data[0];
   if (!column) return [];
@@ -29,11 +36,9 @@ function values(result: ColumnarResult): unknown[] {
  */
 export async function checkLedgerFile(select: (sql: string) => Promise<ColumnarResult>): Promise<void> {
   try {
-    const [size] = values(
-      await select('SELECT page_count * page_size FROM pragma_page_count(), pragma_page_size();'),
-    );
+    const [size] = values(await select(fileCheckStatements.size));
     const full = typeof size === 'bigint' && size < BigInt(fullCheckBelowBytes);
-    const answer = values(await select(full ? 'PRAGMA integrity_check;' : 'PRAGMA quick_check;'));
+    const answer = values(await select(full ? fileCheckStatements.full : fileCheckStatements.quick));
     if (answer.length !== 1 || answer[0] !== 'ok') {
       throw new DamagedLedgerError(`the ledger file fails SQLite's check: ${answer.slice(0, 5).join('; ')}`);
     }
