@@ -11,7 +11,7 @@ import {
   poolSnapshot,
   removeDirectory,
   truncatePoolFile,
-} from '../fixtures/ledger_fixture';
+} from '../../testing/ledger_fixture';
 import { DbEx } from '../models';
 import { readSlot } from './pool_guard';
 
