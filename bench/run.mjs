@@ -27,6 +27,12 @@ if (process.env.BENCH_ONLY === 'add') {
   process.exit(0);
 }
 
+if (process.env.BENCH_ONLY === 'durable') {
+  const { durableOnly } = await import('./lib/durable.mjs');
+  await durableOnly({ root, runs: Number(process.env.BENCH_RUNS ?? 3), log });
+  process.exit(0);
+}
+
 if (['better-sqlite3', 'lighthouse'].some((name) => !existsSync(join(benchDir, 'node_modules', name)))) {
   log("installing the bench's own packages (better-sqlite3, Lighthouse) into bench/node_modules");
   const install = spawnSync('npm', ['ci', '--prefix', benchDir, '--no-audit', '--no-fund'], {
