@@ -17,3 +17,16 @@ export async function openSettings<L extends Part<L>>(page: Screen<L>): Promise<
 export function switchRow<L extends Part<L>>(page: Screen<L>, title: string): L {
   return page.getByRole('switch', { name: title });
 }
+
+/** The about dialog, named by the app's name. */
+export function aboutDialog<L extends Part<L>>(page: Screen<L>): L {
+  return page.getByRole('dialog', { name: 'ぽちろぐ (仮)' });
+}
+
+/** On the settings screen: taps "このアプリについて" and waits for the dialog. */
+export async function openAboutDialog<L extends Part<L>>(page: Screen<L>): Promise<L> {
+  await page.getByRole('button', { name: 'このアプリについて' }).tap();
+  const dialog = aboutDialog(page);
+  await dialog.waitFor();
+  return dialog;
+}
