@@ -30,3 +30,8 @@ export async function rowTexts<L extends Part<L>>(
     }),
   );
 }
+
+/** The history's error row, in place of the list, when the ledger could not be read. */
+export function historyFailed<L extends Part<L>>(page: Screen<L>): L {
+  return page.getByText('データの取得に失敗しました');
+}

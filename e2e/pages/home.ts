@@ -68,3 +68,8 @@ export async function mountedPages<L extends Part<L>>(page: Screen<L>): Promise<
       .map((slot) => Number(slot.dataset.pageIndex)),
   );
 }
+
+/** What the monthly card shows in place of its figures when the ledger could not be opened. */
+export function ledgerFailed<L extends Part<L>>(page: Screen<L>): L {
+  return page.getByText('Oops!');
+}
