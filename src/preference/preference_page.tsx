@@ -15,6 +15,7 @@ import Switch from '@mui/material/Switch';
 import { useId, useState, type ReactNode } from 'react';
 import { PrefKeys, prefProvider } from '../data/providers';
 import { useNavigator } from '../shell/navigator';
+import { requestPersistentStorage } from '../platform/persistent_storage';
 import { useWatch } from '../platform/provider_scope';
 import { useContextEx } from '../widgets/context_ex';
 import { LucideIcon } from '../widgets/lucide_icon';
@@ -66,7 +67,11 @@ export function PreferencePage() {
         <ActionRow
           icon={<LucideIcon codePoint={62061} />}
           title="データのバックアップ"
-          onClick={() => showSnack(notYet)}
+          onClick={() => {
+            showSnack(notYet);
+            // The user is thinking of keeping their data: a calm moment for the browser to ask.
+            void requestPersistentStorage('calm');
+          }}
         />
       </List>
       <Divider />
