@@ -198,6 +198,21 @@ export class BidiLocator extends Finding<BidiLocator> implements Part<BidiLocato
     });
   }
 
+  /** Runs the function on the one element, once it is there. */
+  async evaluate<R>(pageFunction: (element: HTMLElement | SVGElement) => R): Promise<R> {
+    await this.#until(({ count }) => count > 0, 'to be attached');
+    const element = await this.screen.raw.evaluateHandle((selector) => {
+      const all = __locate.all(selector);
+      if (all.length > 1) throw new Error(`strict mode: ${all.length} elements match ${selector}`);
+      return all[0];
+    }, this.selector);
+    try {
+      return (await element.evaluate(pageFunction as (element: Element | undefined) => R)) as R;
+    } finally {
+      await element.dispose();
+    }
+  }
+
   async evaluateAll<R>(pageFunction: (elements: (HTMLElement | SVGElement)[]) => R): Promise<R> {
     const all = await this.screen.raw.evaluateHandle((selector) => __locate.all(selector), this.selector);
     try {

@@ -44,5 +44,5 @@ export async function submitEntry<L extends Part<L>>(sheet: L, entry: Entry): Pr
 export async function addEntry<L extends Part<L>>(page: Screen<L>, entry: Entry): Promise<void> {
   const sheet = await openAddSheet(page);
   await submitEntry(sheet, entry);
-  await sheet.waitFor({ state: 'detached', timeout: 15_000 });
+  await sheet.waitFor({ state: 'detached' });
 }

@@ -39,6 +39,7 @@ export interface Part<L extends Part<L>> extends Finder<L> {
   isVisible(): Promise<boolean>;
   count(): Promise<number>;
   boundingBox(): Promise<Box | null>;
+  evaluate<R>(pageFunction: (element: HTMLElement | SVGElement) => R): Promise<R>;
   evaluateAll<R>(pageFunction: (elements: (HTMLElement | SVGElement)[]) => R): Promise<R>;
   page(): Screen<L>;
 }

@@ -1,4 +1,5 @@
 /** The home screen: the monthly card, the speed dial and the navigation bar under both pages. */
+import { expect } from 'vitest';
 import type { Part, Screen } from './driver';
 
 export type Destination = 'ホーム' | '履歴' | '設定';
@@ -18,7 +19,7 @@ export function countLine<L extends Part<L>>(page: Screen<L>): L {
 
 /** Waits until the ledger has opened and its first list reached the card (a first start is slow). */
 export async function waitForLedger<L extends Part<L>>(page: Screen<L>): Promise<void> {
-  await countLine(page).waitFor({ timeout: 30_000 });
+  await countLine(page).waitFor();
 }
 
 /** The number of entries the card reports. */
@@ -72,4 +73,11 @@ export async function mountedPages<L extends Part<L>>(page: Screen<L>): Promise<
 /** What the monthly card shows in place of its figures when the ledger could not be opened. */
 export function ledgerFailed<L extends Part<L>>(page: Screen<L>): L {
   return page.getByText('Oops!');
+}
+
+/** Taps the speed dial and waits until its fan stands open: its children take taps only then. */
+export async function openSpeedDial<L extends Part<L>>(page: Screen<L>): Promise<void> {
+  await speedDial(page).tap();
+  const child = page.getByRole('button', { name: '追加', exact: true });
+  await expect.poll(() => child.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('auto');
 }

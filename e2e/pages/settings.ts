@@ -1,6 +1,7 @@
 /** The settings screen and what opens from it (the about dialog, the licence page). */
 import type { Part, Screen } from './driver';
 import { expect } from 'vitest';
+import { preferenceTable, type PreferenceName } from '../../src/data/preferences';
 import { navItem } from './home';
 
 export function settingsHeading<L extends Part<L>>(page: Screen<L>): L {
@@ -13,9 +14,9 @@ export async function openSettings<L extends Part<L>>(page: Screen<L>): Promise<
   await expect.poll(() => settingsHeading(page).isVisible()).toBe(true);
 }
 
-/** A preference row, found by its title: the whole row is the switch. */
-export function switchRow<L extends Part<L>>(page: Screen<L>, title: string): L {
-  return page.getByRole('switch', { name: title });
+/** A preference's row, found by its title in the preference table: the whole row is the switch. */
+export function switchRow<L extends Part<L>>(page: Screen<L>, name: PreferenceName): L {
+  return page.getByRole('switch', { name: preferenceTable[name].title });
 }
 
 /** The about dialog, named by the app's name. */
