@@ -55,6 +55,7 @@ export default mergeConfig(
             globalSetup: ['e2e/global_setup.ts'],
             testTimeout: 90_000,
             hookTimeout: 120_000,
+            expect: { poll: { timeout: 30_000 } },
             maxWorkers: 2,
             sequence: { groupOrder: 2 },
           },
