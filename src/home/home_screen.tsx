@@ -8,10 +8,10 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useId, useState, type ReactNode, type RefObject } from 'react';
-import { thisMonthProvider } from '../data/providers';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { ledgerInMemoryProvider, thisMonthProvider } from '../data/providers';
 import { popupRoute, useIsTopRoute, useNavigator } from '../shell/navigator';
-import { useContainer } from '../platform/provider_scope';
+import { useContainer, useWatch } from '../platform/provider_scope';
 import { PreferenceScreen } from '../preference/preference_screen';
 import { addMoreFontFaces } from '../theme/app_theme';
 import { NavigationBar, NavigationBarItem, navigationBarHeight } from '../theme/navigation_bar';
@@ -22,6 +22,20 @@ import { onDemand, onDemandModule, whenIdle } from '../widgets/on_demand';
 import { PageView, type PageController } from '../shell/page_view';
 import { SpeedDial, type SpeedDialHandle } from '../shell/speed_dial';
 import { TopPage } from './top_page';
+
+/** What a private window's ledger is told once: its entries last as long as the window. */
+export const inMemoryNotice = '記録はこのウィンドウを閉じるまで残ります';
+
+/** Says once, when this tab's ledger turns out to live in memory, how long its entries last. */
+function useInMemoryNotice(showSnack: ReturnType<typeof useContextEx>['showSnack']): void {
+  const inMemory = useWatch(ledgerInMemoryProvider);
+  const told = useRef(false);
+  useEffect(() => {
+    if (!inMemory || told.current) return;
+    told.current = true;
+    showSnack({ text: inMemoryNotice, durationMs: 4000 });
+  }, [inMemory, showSnack]);
+}
 
 interface Destination {
   icon: IconCodePoint;
@@ -61,6 +75,7 @@ export function HomeScreen({
   // Snack bars shown over the home screen sit above its navigation bar.
   useSnackBottomOffset(useIsTopRoute() ? navigationBarHeight : null);
   useFetchAfterStart();
+  useInMemoryNotice(showSnack);
 
   const select = (index: number) => {
     if (index === settingsIndex) {

@@ -4,17 +4,25 @@
  * version has closed, so one session never mixes the code or the cached files of two versions.
  * That is why nothing here listens for "waiting" or asks the new worker to skip it.
  */
+import { siteStorageUsable } from './site_storage';
 
 /** Starts registration after the page's load event; a no-op on the dev server and where unsupported. */
 export async function registerServiceWorker(): Promise<void> {
   // Only the dev server has hot updates; it serves no worker, and a cache would fight its reloads.
   if (import.meta.hot || !('serviceWorker' in navigator)) return;
+  // Where site data is blocked no offline copy can be stored, and the attempt is logged as an error.
+  if (!siteStorageUsable()) return;
   // Registration waits for the load event anyway, so its code is fetched then, off the start path.
   await pageLoaded();
   const { Workbox } = await import('workbox-window');
   const base = import.meta.env.BASE_URL;
   const workbox = new Workbox(`${base}sw.js`, { scope: base });
-  await workbox.register();
+  try {
+    await workbox.register();
+  } catch {
+    // A refusal (a private window, a policy) leaves the app without an offline copy: no error of
+    // the page.
+  }
 }
 
 function pageLoaded(): Promise<void> {

@@ -15,6 +15,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { isMemoryDirectory } from '../../platform/documents_directory';
 import { transferablesOf, type ColumnarResult, type SqlValue } from '../columns';
 import { guardPool } from './pool_guard';
 import type { Request, Response, Statement, WorkerError } from './protocol';
@@ -105,11 +106,17 @@ async function open(path: string, onWait: () => void): Promise<void> {
   if (db) throw new Error('the database is already open');
   const directory = parentOf(path);
   releaseLock ??= await acquireLock(`pochilog-db:${directory}`, onWait);
+  // A private window's ledger lives in this worker's memory, for the life of the tab.
+  const inMemory = isMemoryDirectory(directory);
   // The slots are checked while the engine finishes starting: neither needs the other.
-  const guarded = pool ? Promise.resolve() : guardPool(directory, path);
+  const guarded = pool || inMemory ? Promise.resolve() : guardPool(directory, path);
   // Reported by the install below, or moot when the engine itself fails.
   guarded.catch(() => {});
   sqlite3 ??= await startedEngine();
+  if (inMemory) {
+    db = new sqlite3.oo1.DB(':memory:');
+    return;
+  }
   try {
     pool ??= await installPool(sqlite3, path, guarded);
     // The pool only makes its slot files when it has none: a first start killed while making them
