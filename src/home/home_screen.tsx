@@ -15,6 +15,7 @@ import { useContainer } from '../platform/provider_scope';
 import { PreferenceScreen } from '../preference/preference_screen';
 import { addMoreFontFaces } from '../theme/app_theme';
 import { NavigationBar, NavigationBarItem, navigationBarHeight } from '../theme/navigation_bar';
+import { insetLeft, insetRight, topBarInsets } from '../theme/safe_area';
 import { useContextEx } from '../widgets/context_ex';
 import { LucideIcon, type IconCodePoint } from '../widgets/lucide_icon';
 import { useSnackBottomOffset, useSnackOffset } from '../widgets/snack_bar';
@@ -89,7 +90,7 @@ export function HomeScreen({
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar sx={{ pt: 'env(safe-area-inset-top)', px: 'env(safe-area-inset-left)' }}>
+      <AppBar sx={topBarInsets}>
         <Toolbar sx={{ pl: '16px !important' }}>
           <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
             ぽちろぐ
@@ -105,8 +106,8 @@ export function HomeScreen({
           flex: 1,
           minHeight: 0,
           position: 'relative',
-          ml: 'env(safe-area-inset-left)',
-          mr: 'env(safe-area-inset-right)',
+          ml: insetLeft,
+          mr: insetRight,
         }}
       >
         <PageView

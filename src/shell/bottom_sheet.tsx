@@ -2,6 +2,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Box from '@mui/material/Box';
 import { createContext, useContext, useId, useState, type ReactNode, type TouchEvent } from 'react';
 import { useColorScheme } from '../theme/app_theme';
+import { insetBottom, insetLeft, insetRight, insetTop } from '../theme/safe_area';
 import { draggedLayer } from '../theme/state_layers';
 import { useKeyboardInset } from './keyboard_inset';
 import { popupRoute, type Navigator, type PopupFrameProps } from './navigator';
@@ -56,7 +57,8 @@ function BottomSheetFrame({
           sx: {
             mx: 'auto',
             maxWidth: 640,
-            maxHeight: '100%',
+            // A full-height sheet stops below the status bar.
+            maxHeight: `calc(100% - ${insetTop})`,
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,
             bgcolor: colors.surfaceContainerLow,
@@ -91,7 +93,17 @@ function BottomSheetFrame({
           }}
         />
       </Box>
-      <Box data-sheet-content sx={{ pb: `${inset}px`, minHeight: 0, overflow: 'auto' }}>
+      {/* Above the keyboard when it is up, else clear of the gesture bar; clear of the side insets. */}
+      <Box
+        data-sheet-content
+        sx={{
+          pb: `max(${inset}px, ${insetBottom})`,
+          pl: insetLeft,
+          pr: insetRight,
+          minHeight: 0,
+          overflow: 'auto',
+        }}
+      >
         <HeadingId.Provider value={headingId}>{children}</HeadingId.Provider>
       </Box>
     </SwipeableDrawer>

@@ -19,6 +19,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { insetBottom, insetLeft, insetRight } from '../theme/safe_area';
 import { elevation, typeScale } from '../theme/type_scale';
 import {
   SnackQueue,
@@ -99,7 +100,7 @@ export function SnackMessenger({
     if (!region) return;
     const list = registered.current;
     const bottom = list.length > 0 ? list[list.length - 1][1] : fallback.current;
-    region.style.bottom = `calc(${bottom}px + env(safe-area-inset-bottom))`;
+    region.style.bottom = `calc(${bottom}px + ${insetBottom})`;
   }, []);
   const setBottomOffset = useCallback(
     (owner: string, px: number | null) => {
@@ -142,7 +143,7 @@ const Region = styled('div')({
   zIndex: 1400,
   display: 'flex',
   justifyContent: 'center',
-  padding: `0 12px ${snackMargin}px`,
+  padding: `0 calc(12px + ${insetRight}) ${snackMargin}px calc(12px + ${insetLeft})`,
   pointerEvents: 'none',
 });
 
