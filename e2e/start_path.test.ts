@@ -47,7 +47,7 @@ describe('the start path', () => {
     page.on('requestfinished', (request) => fetched.push(new URL(request.url()).pathname));
     await page.goto(baseURL());
     await waitForLedger(page);
-    const later = ['add_sheet', 'new_balance', 'time_machine_frame', 'time_machine_picker'];
+    const later = ['bottom_sheet', 'new_balance', 'time_machine_picker'];
     await expect
       .poll(() => later.filter((name) => !fetched.some((path) => path.includes(`/assets/${name}-`))))
       .toEqual([]);

@@ -10,7 +10,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useId, useState, type ReactNode, type RefObject } from 'react';
 import { thisMonthProvider } from '../data/providers';
-import { popupRoute, useIsTopRoute, useNavigator } from '../shell/navigator';
+import { useIsTopRoute, useNavigator } from '../shell/navigator';
 import { useContainer } from '../platform/provider_scope';
 import { PreferenceScreen } from '../preference/preference_screen';
 import { addMoreFontFaces } from '../theme/app_theme';
@@ -19,9 +19,12 @@ import { insetLeft, insetRight, topBarInsets } from '../theme/safe_area';
 import { useContextEx } from '../widgets/context_ex';
 import { LucideIcon, type IconCodePoint } from '../widgets/lucide_icon';
 import { useSnackBottomOffset, useSnackOffset } from '../widgets/snack_bar';
-import { onDemand, onDemandModule, whenIdle } from '../widgets/on_demand';
+import { onDemand, whenIdle } from '../widgets/on_demand';
 import { PageView, type PageController } from '../shell/page_view';
 import { SpeedDial, type SpeedDialHandle } from '../shell/speed_dial';
+import { addSheetRoute, preloadAddSheet } from './add_sheet';
+import { HistoryFrame } from './search_bar';
+import { preloadTimeMachine, timeMachineRoute } from './time_machine_frame';
 import { TopPage } from './top_page';
 
 interface Destination {
@@ -31,12 +34,11 @@ interface Destination {
 }
 
 // What the first frame does not show is fetched on demand, and ahead of it once start-up is over:
-// the history (with its virtualiser and the details screen), the add sheet (the sheet's frame and,
-// as a part of its own, the form) and the date picker's dialog (and, as a part of its own, the
-// picker). The sheet and the dialog open once their frame's code is here.
-const history = onDemand(() => import('./history_page').then((m) => m.HistoryPage));
-const addSheet = onDemandModule(() => import('./add_sheet'));
-const timeMachine = onDemandModule(() => import('./time_machine_frame'));
+// the history (with its virtualiser and the details screen), the add sheet's frame and its form,
+// and the date picker. A tap before their code is here draws their frame at once.
+const history = onDemand(() => import('./history_page').then((m) => m.HistoryPage), {
+  fallback: <HistoryFrame />,
+});
 
 /** Index i of the navigation bar is page i of the page view. */
 const destinations: readonly Destination[] = [
@@ -75,18 +77,15 @@ export function HomeScreen({
 
   const add = () => {
     fabKey.current?.toggle();
-    // Once the sheet's code is here (as it is after the first idle moment) the sheet opens at once,
-    // with its form, or with a progress indicator until the form arrives, or the failure row.
     // The sheet gives the focus back to what had it: the menu button, not the hidden action.
     fabKey.current?.focus();
-    addSheet.run((m) => void m.openAddSheet(navigator));
+    void navigator.push(addSheetRoute());
   };
   const readImage = () => {
     fabKey.current?.toggle();
     showSnack({ text: '未実装です。すんまへん。', durationMs: 4000 });
   };
-  const openTimeMachine = () =>
-    timeMachine.run((m) => void navigator.push(popupRoute(m.TimeMachineFrame, () => null)));
+  const openTimeMachine = () => void navigator.push(timeMachineRoute());
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -170,14 +169,7 @@ function useFetchAfterStart(): void {
       stopIdle = whenIdle(() => {
         addMoreFontFaces().catch(reportError);
         for (const part of [history, PreferenceScreen]) part.preload().catch(reportError);
-        addSheet
-          .preload()
-          .then((m) => m.preloadForm())
-          .catch(reportError);
-        timeMachine
-          .preload()
-          .then((m) => m.TimeMachineFrame.preload())
-          .catch(reportError);
+        for (const part of [preloadAddSheet, preloadTimeMachine]) part().catch(reportError);
       });
     };
     const answered = () => container.read(thisMonthProvider).state !== 'loading';

@@ -3,9 +3,9 @@ import Box from '@mui/material/Box';
 import { createContext, useContext, useId, useState, type ReactNode, type TouchEvent } from 'react';
 import { useColorScheme } from '../theme/app_theme';
 import { insetBottom, insetLeft, insetRight, insetTop } from '../theme/safe_area';
-import { draggedLayer } from '../theme/state_layers';
 import { useKeyboardInset } from './keyboard_inset';
 import { popupRoute, type Navigator, type PopupFrameProps } from './navigator';
+import { SheetHandle } from './popup_stand_in';
 
 const HeadingId = createContext<string | undefined>(undefined);
 
@@ -17,15 +17,18 @@ export function useSheetHeadingId(): string | undefined {
   return useContext(HeadingId);
 }
 
-/** The modal bottom sheet frame: drag handle, content height up to the full screen, keyboard padding. */
-function BottomSheetFrame({
+/**
+ * The modal bottom sheet frame: drag handle, content height up to the full screen, keyboard padding.
+ * Labelled by the heading of its content (`useSheetHeadingId`) unless given a `label`.
+ */
+export function BottomSheetFrame({
   open,
   onClose,
   onExited,
   container,
   children,
   label,
-}: PopupFrameProps & { label: string | undefined }) {
+}: PopupFrameProps & { label?: string }) {
   const inset = useKeyboardInset();
   const headingId = useId();
   const colors = useColorScheme();
@@ -68,31 +71,7 @@ function BottomSheetFrame({
         },
       }}
     >
-      <Box
-        aria-hidden
-        data-sheet-handle
-        data-dragged={dragged || undefined}
-        sx={{
-          flex: 'none',
-          alignSelf: 'center',
-          display: 'grid',
-          placeItems: 'center',
-          width: 48,
-          height: 48,
-          borderRadius: '24px',
-          ...draggedLayer('transparent', colors.onSurface),
-        }}
-      >
-        <Box
-          sx={{
-            width: 32,
-            height: 4,
-            borderRadius: 2,
-            bgcolor: colors.onSurfaceVariant,
-            opacity: 0.4,
-          }}
-        />
-      </Box>
+      <SheetHandle dragged={dragged} />
       {/* Above the keyboard when it is up, else clear of the gesture bar; clear of the side insets. */}
       <Box
         data-sheet-content

@@ -38,6 +38,8 @@ export interface PopupFrameProps {
   readonly onExited: () => void;
   /** Where a frame that portals should mount, so popups and pages stack in push order. */
   readonly container: HTMLElement | null;
+  /** True when a stand-in was drawn in its place until its code arrived: it shows without an entrance. */
+  readonly entered?: boolean;
   readonly children: ReactNode;
 }
 
