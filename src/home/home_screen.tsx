@@ -22,7 +22,7 @@ import { useSnackBottomOffset, useSnackOffset } from '../widgets/snack_bar';
 import { onDemand, whenIdle } from '../widgets/on_demand';
 import { PageView, type PageController } from '../shell/page_view';
 import { SpeedDial, type SpeedDialHandle } from '../shell/speed_dial';
-import { addSheetRoute, preloadAddSheet } from './add_sheet';
+import { AddSheetWarmUp, addSheetRoute, preloadAddSheet } from './add_sheet';
 import { HistoryFrame } from './search_bar';
 import { preloadTimeMachine, timeMachineRoute } from './time_machine_frame';
 import { TopPage } from './top_page';
@@ -63,7 +63,7 @@ export function HomeScreen({
   const destinationId = useCallback((index: number) => `${idBase}-destination-${index}`, [idBase]);
   // Snack bars shown over the home screen sit above its navigation bar.
   useSnackBottomOffset(useIsTopRoute() ? navigationBarHeight : null);
-  useFetchAfterStart();
+  const warmingSheet = useFetchAfterStart();
 
   const select = (index: number) => {
     if (index === settingsIndex) {
@@ -136,6 +136,7 @@ export function HomeScreen({
           />
         </Box>
       </Box>
+      {warmingSheet.on && <AddSheetWarmUp onDone={warmingSheet.done} />}
       <NavigationBar aria-label="ナビゲーション">
         {[...destinations, { icon: 62649 as const, label: '設定' }].map((d, index) => (
           <NavigationBarItem
@@ -157,10 +158,13 @@ const startWaitMs = 5000;
 
 /**
  * Fetches what the first frame left out once start-up is over: after the ledger's first answer (its
- * worker fetches and compiles SQLite meanwhile, and must not queue behind these), when idle.
+ * worker fetches and compiles SQLite meanwhile, and must not queue behind these), when idle. Then,
+ * idle again, the add sheet is drawn once out of sight (`on` until it is `done`).
  */
-function useFetchAfterStart(): void {
+function useFetchAfterStart(): { on: boolean; done: () => void } {
   const container = useContainer();
+  const [warming, setWarming] = useState<'no' | 'on' | 'done'>('no');
+  const done = useCallback(() => setWarming('done'), []);
   useEffect(() => {
     let stopIdle: (() => void) | null = null;
     const begin = () => {
@@ -169,7 +173,11 @@ function useFetchAfterStart(): void {
       stopIdle = whenIdle(() => {
         addMoreFontFaces().catch(reportError);
         for (const part of [history, PreferenceScreen]) part.preload().catch(reportError);
-        for (const part of [preloadAddSheet, preloadTimeMachine]) part().catch(reportError);
+        preloadTimeMachine().catch(reportError);
+        preloadAddSheet().then(
+          () => (stopIdle = whenIdle(() => setWarming((w) => (w === 'no' ? 'on' : w)))),
+          reportError,
+        );
       });
     };
     const answered = () => container.read(thisMonthProvider).state !== 'loading';
@@ -185,4 +193,5 @@ function useFetchAfterStart(): void {
       stopIdle?.();
     };
   }, [container]);
+  return { on: warming === 'on', done };
 }

@@ -1,6 +1,14 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Box from '@mui/material/Box';
-import { createContext, useContext, useId, useState, type ReactNode, type TouchEvent } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useId,
+  useState,
+  type ReactNode,
+  type TouchEvent,
+} from 'react';
 import { useColorScheme } from '../theme/app_theme';
 import { insetBottom, insetLeft, insetRight, insetTop } from '../theme/safe_area';
 import { useKeyboardInset } from './keyboard_inset';
@@ -28,7 +36,8 @@ export function BottomSheetFrame({
   container,
   children,
   label,
-}: PopupFrameProps & { label?: string }) {
+  keepMounted = false,
+}: PopupFrameProps & { label?: string; keepMounted?: boolean }) {
   const inset = useKeyboardInset();
   const headingId = useId();
   const colors = useColorScheme();
@@ -47,6 +56,7 @@ export function BottomSheetFrame({
       disableSwipeToOpen
       disableDiscovery
       container={container}
+      ModalProps={{ keepMounted }}
       slotProps={{
         transition: { onExited },
         paper: {
@@ -86,6 +96,35 @@ export function BottomSheetFrame({
         <HeadingId.Provider value={headingId}>{children}</HeadingId.Provider>
       </Box>
     </SwipeableDrawer>
+  );
+}
+
+/**
+ * Draws the sheet with `children` once, closed and out of sight, then calls `onDone`: the styles
+ * the sheet and its content write on their first drawing, and their code's first run, are paid
+ * for here, while the app is idle, instead of in the first opening's frames.
+ */
+export function SheetWarmUp({ children, onDone }: { children: ReactNode; onDone: () => void }) {
+  const [container, setContainer] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!container) return;
+    const frame = requestAnimationFrame(onDone);
+    return () => cancelAnimationFrame(frame);
+  }, [container, onDone]);
+  return (
+    <div ref={setContainer}>
+      {container && (
+        <BottomSheetFrame
+          open={false}
+          onClose={() => {}}
+          onExited={() => {}}
+          container={container}
+          keepMounted
+        >
+          {children}
+        </BottomSheetFrame>
+      )}
+    </div>
   );
 }
 
