@@ -17,6 +17,7 @@ import {
   openDetails,
   openHistory,
   openSettings,
+  openSpeedDial,
   speedDial,
   waitForLedger,
 } from './pages';
@@ -36,8 +37,22 @@ async function openWithInsets(colorScheme: 'light' | 'dark'): Promise<Page> {
   return page;
 }
 
-/** Every visible control and heading inside `region` lies within the safe area. */
+/** Waits until every transition (a page sliding in, a snack bar rising) has come to rest. */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+      ),
+    )
+    .toBe(false);
+}
+
+/** Every visible control and heading inside `region` lies within the safe area, once at rest. */
 async function expectClear(region: Locator, what: string): Promise<void> {
+  await settled(region.page());
   const parts = region.locator('button, input, h1, h2, [role="switch"], [role="radio"]');
   await expect.poll(() => parts.count()).toBeGreaterThan(0);
   for (const part of await parts.all()) {
@@ -54,10 +69,7 @@ async function expectClear(region: Locator, what: string): Promise<void> {
 async function shot(page: Page, name: string): Promise<void> {
   if (!shots) return;
   mkdirSync(shots, { recursive: true });
-  // Once the page transition (and the fan, and the sheet) have come to rest.
-  await expect
-    .poll(() => page.evaluate(() => document.getAnimations().some((a) => a.playState === 'running')))
-    .toBe(false);
+  await settled(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
@@ -81,11 +93,11 @@ describe.each(['light', 'dark'] as const)('with system insets, in the %s theme',
     await page.goBack();
     await expect.poll(() => addSheet(page).count()).toBe(0);
 
-    await speedDial(page).tap();
-    await page.waitForTimeout(350);
+    await openSpeedDial(page);
     await page.getByRole('button', { name: '画像読み取り' }).tap();
     const snack = page.getByRole('status').getByText('未実装です。すんまへん。', { exact: true });
     await expect.poll(() => snack.isVisible()).toBe(true);
+    await settled(page);
     const snackBox = (await snack.boundingBox())!;
     expect(snackBox.x).toBeGreaterThanOrEqual(inset.left);
     expect(snackBox.x + snackBox.width).toBeLessThanOrEqual(width - inset.right);

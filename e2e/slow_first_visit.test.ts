@@ -91,7 +91,7 @@ describe.each([
 });
 
 describe('the history tapped before its code is here', () => {
-  it('draws its search bar and list area at once, and its rows once the code arrives', async () => {
+  it('draws its search bar and list area at once, and its rows once the code arrives, keeping what was typed', async () => {
     const { page, release } = await openWithHeldChunk('**/assets/history_page-*.js');
     await addEntry(page, { title: '朝食', amount: '500' });
     await navItem(page, '履歴').tap();
@@ -100,10 +100,14 @@ describe('the history tapped before its code is here', () => {
     const list = page.getByRole('list', { name: '履歴' });
     expect(await list.isVisible()).toBe(true);
     const searchBox = (await search.boundingBox())!;
+    // Typed while the code is on its way: the page's own field takes over the text and the focus.
+    await search.fill('朝');
 
     await release();
     await expect.poll(() => historyRows(page).count()).toBe(1);
     // The page's own bar stands where the frame's stood.
     expect((await search.boundingBox())!.y).toBe(searchBox.y);
+    expect(await search.inputValue()).toBe('朝');
+    expect(await search.evaluate((field) => field === document.activeElement)).toBe(true);
   });
 });

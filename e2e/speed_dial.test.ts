@@ -5,7 +5,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, sharedBrowser } from './browser';
-import { addSheet, navItem, openSettings, settingsHeading, speedDial, waitForLedger } from './pages';
+import {
+  addSheet,
+  navItem,
+  openSettings,
+  openSpeedDial,
+  settingsHeading,
+  speedDial,
+  waitForLedger,
+} from './pages';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 
@@ -16,27 +24,20 @@ const fanOpen = (page: Page) =>
     .then((expanded) => expanded === 'true');
 const depth = (page: Page) => page.evaluate(() => (history.state?.pochilogDepth as number | undefined) ?? 0);
 
-async function openFan(page: Page): Promise<void> {
-  await speedDial(page).tap();
-  await expect.poll(() => page.getByRole('button', { name: '閉じる' }).isVisible()).toBe(true);
-  // The children take taps once the fan stands still.
-  await page.waitForTimeout(300);
-}
-
 describe('the system back', () => {
   it('closes what is open one layer per press: the fan, the sheet, the dialog, then the page', async () => {
     const { page } = await openApp(browser());
     await waitForLedger(page);
     const start = page.url();
 
-    await openFan(page);
+    await openSpeedDial(page);
     await page.goBack();
     await expect.poll(() => fanOpen(page)).toBe(false);
     expect(page.url()).toBe(start);
     expect(await navItem(page, 'ホーム').isVisible()).toBe(true);
     expect(await depth(page)).toBe(0);
 
-    await openFan(page);
+    await openSpeedDial(page);
     await page.getByRole('button', { name: '追加', exact: true }).tap();
     await expect.poll(() => addSheet(page).isVisible()).toBe(true);
     await expect.poll(() => depth(page)).toBe(1);
@@ -67,7 +68,7 @@ describe('over a snack bar', () => {
       return box.y + box.height;
     };
     const rest = await bottom();
-    await openFan(page);
+    await openSpeedDial(page);
     await page.getByRole('button', { name: '画像読み取り' }).tap();
     const snack = page.getByRole('status').getByText('未実装です。すんまへん。', { exact: true });
     await expect.poll(() => snack.isVisible()).toBe(true);

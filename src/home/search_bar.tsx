@@ -5,6 +5,7 @@
  */
 import Box from '@mui/material/Box';
 import { styled } from '@mui/material/styles';
+import { useLayoutEffect, useRef } from 'react';
 import { useColorScheme } from '../theme/app_theme';
 import { elevation, typeScale } from '../theme/type_scale';
 import { LucideIcon } from '../widgets/lucide_icon';
@@ -39,8 +40,51 @@ const Field = styled('input')({
   outline: 'none',
 });
 
-export function SearchBar({ controller }: { controller: SearchTextController }) {
+/**
+ * What the frame's field held as the page's own field took its place, in that same commit: the text
+ * typed while the code was on its way, and the focus (so the keyboard stays up).
+ */
+let handedOver: { text: string; focused: boolean; start: number | null; end: number | null } | null = null;
+
+/**
+ * `frame` marks the field of the history's frame, which hands what it holds to the page's field
+ * when the page replaces it.
+ */
+export function SearchBar({
+  controller,
+  frame = false,
+}: {
+  controller: SearchTextController;
+  frame?: boolean;
+}) {
   const colors = useColorScheme();
+  const field = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    const element = field.current;
+    if (!element) return;
+    if (frame) {
+      return () => {
+        handedOver = {
+          text: element.value,
+          focused: document.activeElement === element,
+          start: element.selectionStart,
+          end: element.selectionEnd,
+        };
+        // Only the field mounted in the same commit takes it; a frame simply discarded hands nothing.
+        queueMicrotask(() => (handedOver = null));
+      };
+    }
+    const held = handedOver;
+    handedOver = null;
+    if (!held) return;
+    element.value = held.text;
+    controller.setText(held.text);
+    if (held.focused) {
+      element.focus({ preventScroll: true });
+      element.setSelectionRange(held.start, held.end);
+    }
+    return undefined;
+  }, [frame, controller]);
   return (
     <Box
       data-focus-ring
@@ -61,6 +105,7 @@ export function SearchBar({ controller }: { controller: SearchTextController }) 
       }}
     >
       <Field
+        ref={field}
         key={controller.id}
         type="text"
         defaultValue={controller.text}
@@ -80,7 +125,7 @@ export function SearchBar({ controller }: { controller: SearchTextController }) 
 export function HistoryFrame() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <SearchBar controller={new SearchTextController()} />
+      <SearchBar controller={new SearchTextController()} frame />
       <Box component="ul" aria-label="履歴" sx={{ flex: 1, minHeight: 0, m: 0, p: 0, listStyle: 'none' }} />
     </Box>
   );

@@ -23,6 +23,10 @@ export function BackControl({ onBack }: { onBack: () => void }) {
         aria-label="戻る"
         {...tooltip.anchor}
         {...press}
+        onPointerLeave={(event) => {
+          tooltip.anchor.onPointerLeave(event);
+          press.onPointerLeave(event);
+        }}
         // A top bar's leading icon is in on-surface; the held finger selects nothing.
         sx={{ color: colors.onSurface, userSelect: 'none', WebkitTouchCallout: 'none' }}
       >
