@@ -33,6 +33,12 @@ if (process.env.BENCH_ONLY === 'durable') {
   process.exit(0);
 }
 
+if (process.env.BENCH_ONLY === 'sheet') {
+  const { firstSheetOnly } = await import('./lib/first_sheet_only.mjs');
+  await firstSheetOnly({ root, runs: Number(process.env.BENCH_RUNS ?? 5), log });
+  process.exit(0);
+}
+
 if (['better-sqlite3', 'lighthouse'].some((name) => !existsSync(join(benchDir, 'node_modules', name)))) {
   log("installing the bench's own packages (better-sqlite3, Lighthouse) into bench/node_modules");
   const install = spawnSync('npm', ['ci', '--prefix', benchDir, '--no-audit', '--no-fund'], {
@@ -108,6 +114,21 @@ try {
     await browser.close();
   }
 
+  {
+    const { firstSheet } = await import('./lib/first_sheet.mjs');
+    const sheetBrowser = await launch();
+    try {
+      results.firstSheet = await firstSheet({
+        browser: sheetBrowser,
+        baseUrl: server.url,
+        runs: quick ? 2 : 5,
+        log,
+      });
+    } finally {
+      await sheetBrowser.close();
+    }
+  }
+
   const scale = [];
   const scale10k = [];
   for (let run = 0; run < scaleRuns; run++) {
@@ -172,7 +193,8 @@ try {
   rmSync(scratch, { recursive: true, force: true });
 }
 
-const table = renderTable(results, { quick });
+const { firstSheetLines } = await import('./lib/first_sheet.mjs');
+const table = [renderTable(results, { quick }), ...firstSheetLines(results.firstSheet)].join('\n');
 console.log(table);
 mkdirSync(join(benchDir, 'results'), { recursive: true });
 writeFileSync(join(benchDir, 'results', 'latest.md'), `${table}\n`);

@@ -7,7 +7,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { baseURL, phone, sharedBrowser } from './browser';
-import { waitForLedger } from './pages';
+import { addSheet, speedDial, waitForLedger } from './pages';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 
@@ -47,9 +47,47 @@ describe('the start path', () => {
     page.on('requestfinished', (request) => fetched.push(new URL(request.url()).pathname));
     await page.goto(baseURL());
     await waitForLedger(page);
-    const later = ['add_sheet', 'new_balance', 'time_machine_frame', 'time_machine_picker'];
+    const later = ['bottom_sheet', 'new_balance', 'time_machine_picker'];
     await expect
       .poll(() => later.filter((name) => !fetched.some((path) => path.includes(`/assets/${name}-`))))
       .toEqual([]);
+  });
+
+  it('draws the sheet once out of sight while idle, so its first opening has little style left to write', async () => {
+    const context = await browser().newContext(phone);
+    // Whether a sheet was ever drawn, however briefly.
+    await context.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[data-sheet-handle]')) Object.assign(window, { sheetDrawn: true });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    await page.goto(baseURL());
+    await waitForLedger(page);
+    const rules = () =>
+      page.evaluate(() =>
+        [...document.styleSheets].reduce((n, sheet) => {
+          try {
+            return n + sheet.cssRules.length;
+          } catch {
+            return n;
+          }
+        }, 0),
+      );
+    // The warm-up has come and gone: nothing of it is left, and the focus was never taken.
+    await expect.poll(() => page.evaluate(() => 'sheetDrawn' in window), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => page.locator('[data-sheet-handle]').count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    expect(await page.locator('[inert]').count()).toBe(0);
+
+    await speedDial(page).tap();
+    await page.waitForTimeout(400);
+    const before = await rules();
+    await page.getByRole('button', { name: '追加', exact: true }).tap();
+    await addSheet(page).getByLabel('タイトル').waitFor();
+    await page.waitForTimeout(500);
+    // Drawn cold, the sheet and its form write over a hundred rules here; warm, only the few of
+    // its open state.
+    expect((await rules()) - before).toBeLessThan(30);
   });
 });

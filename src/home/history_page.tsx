@@ -7,7 +7,6 @@
  * place in the whole list, not only among the rows built.
  */
 import Box from '@mui/material/Box';
-import InputBase from '@mui/material/InputBase';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -32,33 +31,17 @@ import { useWatch } from '../platform/provider_scope';
 import { showToast } from '../shell/toast';
 import { useColorScheme } from '../theme/app_theme';
 import { orange, white } from '../theme/named_colors';
-import { elevation, rem, typeScale, typeTokens } from '../theme/type_scale';
+import { rem, typeScale, typeTokens } from '../theme/type_scale';
 import { useContextEx } from '../widgets/context_ex';
 import { ErrorTile } from '../widgets/error_tile';
 import { LedgerElsewhere } from '../widgets/ledger_elsewhere';
-import { LucideIcon } from '../widgets/lucide_icon';
 import { MoneyIcon } from '../widgets/money_icon';
 import { TitleText } from '../widgets/title_text';
 import { useLongPress } from '../widgets/use_long_press';
 import { BalanceDetailsScreen } from './balance_details_screen';
 import { signedAmountText, timestampText } from './ledger_figures';
+import { SearchBar, SearchTextController } from './search_bar';
 import { runTouchTask } from '../shell/uncaught';
-
-/** Holds the search text. Nothing reads it yet; each build of the page starts a fresh, empty one. */
-export class SearchTextController {
-  private static created = 0;
-  /** Tells one controller's field from the next, so a new controller starts an empty field. */
-  readonly id = SearchTextController.created++;
-  private value = '';
-
-  get text(): string {
-    return this.value;
-  }
-
-  setText(text: string): void {
-    this.value = text;
-  }
-}
 
 /**
  * Built when the page is created (and when its own context changes), not on every render of the
@@ -130,38 +113,6 @@ function BalancesColumn({
           {balances.state === 'error' && <ErrorTile message="データの取得に失敗しました" />}
         </Box>
       )}
-    </Box>
-  );
-}
-
-function SearchBar({ controller }: { controller: SearchTextController }) {
-  const colors = useColorScheme();
-  return (
-    <Box
-      data-focus-ring
-      sx={{
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: 56,
-        // A floating pill clear of the screen edges, as search bars sit on phones.
-        mx: 2,
-        my: 1,
-        px: 2,
-        gap: 2,
-        borderRadius: 7,
-        bgcolor: colors.surfaceContainerHigh,
-        boxShadow: elevation.level3,
-      }}
-    >
-      <InputBase
-        key={controller.id}
-        defaultValue={controller.text}
-        onChange={(event) => controller.setText(event.target.value)}
-        inputProps={{ 'aria-label': '検索', enterKeyHint: 'search' }}
-        sx={{ flex: 1, ...typeScale.bodyLarge, color: colors.onSurface }}
-      />
-      <LucideIcon codePoint={62637} size={24} color={colors.onSurfaceVariant} />
     </Box>
   );
 }
