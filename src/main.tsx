@@ -40,8 +40,11 @@ async function main(): Promise<void> {
   void registerServiceWorker(firstCommit.then(() => ledgerAnswered(container)));
 }
 
-/** Gives up waiting for the ledger's first answer after this long. */
-const answerWaitMs = 5000;
+/**
+ * Gives up waiting for the ledger's first answer after this long: a tab that waits for another
+ * tab's ledger still registers. Long, because over a slow link SQLite alone takes seconds.
+ */
+const answerWaitMs = 30_000;
 
 /** Resolves once the live list has its first state (a list or an error), or after `answerWaitMs`. */
 function ledgerAnswered(container: ProviderContainer): Promise<void> {
