@@ -241,12 +241,11 @@ try {
 
   log('Lighthouse, mobile preset');
   noteLoad('lighthouse');
-  results.lighthouse = await lighthouseRuns({ baseUrl: server.url, runs: lighthouseCount, log, scratch });
+  results.lighthouse = await lighthouseRuns({ baseUrl: server.url, runs: lighthouseCount, log });
   results.lighthouse10k = await lighthouseRuns({
     baseUrl: server.url,
     runs: lighthouseCount,
     log,
-    scratch,
     rows: 10000,
   });
   results.load.end = loadavg()[0];

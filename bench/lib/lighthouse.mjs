@@ -1,42 +1,40 @@
 /**
  * Figure 7: Lighthouse (12.2.3, pinned in bench/package.json) on the home screen, its default
  * mobile preset (simulated slow 4G and 4× CPU), each run in a fresh Chromium profile, so every run
- * is a first visit of the app. With `rows` > 0 the profile's ledger is seeded first (by the bench's
+ * is a first visit of the app. With `rows` > 0 the browser's ledger is seeded first (by the bench's
  * ledger page, whose files share no address with the app's) and Lighthouse leaves storage as it
  * is. Scores and FCP, LCP and TBT as medians of the runs.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromiumArgs, chromiumPath, launchPersistent } from './browser.mjs';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from './browser.mjs';
 import { openLedgerPage } from './refresh.mjs';
 import { median } from './stats.mjs';
 
 const categories = ['performance', 'accessibility', 'best-practices', 'seo'];
 
-async function seededProfile(scratch, baseUrl, rows) {
-  const userDataDir = mkdtempSync(join(scratch, 'lighthouse-'));
-  const browser = await launchPersistent(scratch, { userDataDir, keep: true });
+/** Seeds the ledger of the browser on `port` through the bench's ledger page, then lets go of it. */
+async function seed(port, baseUrl, rows) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
-    const seeder = await openLedgerPage(browser.context, baseUrl);
+    const seeder = await openLedgerPage(browser.contexts()[0], baseUrl);
     await seeder.evaluate((n) => window.bench.seed(n), rows);
     await seeder.evaluate(() => window.bench.close());
+    await seeder.close();
   } finally {
-    await browser.close();
+    await browser.close(); // only the connection: the browser stays for Lighthouse
   }
-  return userDataDir;
 }
 
-async function oneRun(url, { scratch, rows }) {
-  const userDataDir = rows > 0 ? await seededProfile(scratch, url, rows) : undefined;
+async function oneRun(url, { rows }) {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: chromiumArgs(),
     logLevel: 'silent',
-    ...(userDataDir ? { userDataDir } : {}),
   });
   try {
+    if (rows > 0) await seed(chrome.port, url, rows);
     const { lhr } = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
@@ -62,14 +60,13 @@ async function oneRun(url, { scratch, rows }) {
     };
   } finally {
     await chrome.kill();
-    if (userDataDir) rmSync(userDataDir, { recursive: true, force: true });
   }
 }
 
-export async function lighthouseRuns({ baseUrl, runs, log, scratch, rows = 0 }) {
+export async function lighthouseRuns({ baseUrl, runs, log, rows = 0 }) {
   const samples = [];
   for (let run = 0; run < runs; run++) {
-    samples.push(await oneRun(baseUrl, { scratch, rows }));
+    samples.push(await oneRun(baseUrl, { rows }));
     log?.(`Lighthouse, ${rows} entries: run ${run + 1}/${runs}`);
   }
   const pick = (f) => median(samples.map(f));
