@@ -14,6 +14,11 @@ const schema = [
   'PRAGMA user_version = 1;',
 ];
 
+// The same trimmed set-up as the app's worker: only the storage pool's file system.
+Object.assign(globalThis, {
+  sqlite3ApiConfig: { disable: { vfs: { kvvfs: true, opfs: true, 'opfs-vfs': true, 'opfs-wl': true } } },
+});
+
 async function start(): Promise<void> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: '/pochilog' });
