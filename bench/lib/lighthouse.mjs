@@ -65,8 +65,19 @@ async function oneRun(url, { rows }) {
 
 export async function lighthouseRuns({ baseUrl, runs, log, rows = 0 }) {
   const samples = [];
+  const failures = [];
   for (let run = 0; run < runs; run++) {
-    samples.push(await oneRun(baseUrl, { rows }));
+    // Lighthouse asks to be run again when its trace missed the navigation (it does on a loaded
+    // machine): a run is tried three times before it counts as failed.
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      try {
+        samples.push(await oneRun(baseUrl, { rows }));
+        break;
+      } catch (error) {
+        log?.(`Lighthouse, ${rows} entries: attempt ${attempt} failed: ${error.message}`);
+        if (attempt === 3) failures.push(error.message);
+      }
+    }
     log?.(`Lighthouse, ${rows} entries: run ${run + 1}/${runs}`);
   }
   const pick = (f) => median(samples.map(f));
@@ -78,5 +89,6 @@ export async function lighthouseRuns({ baseUrl, runs, log, rows = 0 }) {
     tbtMs: pick((s) => s.tbtMs),
     longestTaskMs: pick((s) => s.longestTaskMs),
     samples,
+    failures,
   };
 }

@@ -225,7 +225,7 @@ export function renderTable(r, { quick }) {
     if (!lh) continue;
     add(
       `7. Lighthouse ${lh.version}, mobile, home screen, ${entries}: performance score`,
-      `${lh.scores.performance}`,
+      `${lh.scores.performance}${lh.failures?.length ? ` (${lh.samples.length} runs; ${lh.failures.length} failed)` : ''}`,
       `accessibility ${lh.scores.accessibility}, best practices ${lh.scores['best-practices']}, SEO ${lh.scores.seo}`,
       '—',
       '≥ 95',
