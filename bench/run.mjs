@@ -255,12 +255,13 @@ try {
   rmSync(scratch, { recursive: true, force: true });
 }
 
-const table = renderTable(results, { quick });
-console.log(table);
+// The raw figures first, so a table that cannot be drawn loses none of them.
 mkdirSync(join(benchDir, 'results'), { recursive: true });
-writeFileSync(join(benchDir, 'results', 'latest.md'), `${table}\n`);
 writeFileSync(
   join(benchDir, 'results', 'latest.json'),
   JSON.stringify(results, (_, v) => (typeof v === 'bigint' ? v.toString() : v), 2),
 );
+const table = renderTable(results, { quick });
+console.log(table);
+writeFileSync(join(benchDir, 'results', 'latest.md'), `${table}\n`);
 log('written to bench/results/latest.md');
