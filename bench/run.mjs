@@ -60,8 +60,9 @@ const labRuns = quick ? 3 : 7;
 const lighthouseCount = quick ? 1 : 3;
 
 cleanStaleCgroups();
+const weighted = joinWeightedGroup();
 const scratch = mkdtempSync(join(tmpdir(), 'pochilog-bench-scratch-'));
-const results = { date: new Date().toISOString(), cores: cpus().length, load: {} };
+const results = { date: new Date().toISOString(), cores: cpus().length, load: {}, weighted };
 // The one-minute load average as each part starts, printed beside the figures: a loaded machine
 // moves absolute times (ratios against same-run references much less).
 const noteLoad = (part) => {

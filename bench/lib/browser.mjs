@@ -33,12 +33,12 @@ export function cleanStaleCgroups() {
   for (const root of ['/sys/fs/cgroup', '/sys/fs/cgroup/cpu']) {
     let names;
     try {
-      names = readdirSync(root).filter((n) => /^pochilog-bench-\d+$/.test(n));
+      names = readdirSync(root).filter((n) => /^pochilog-bench-\d+(-full)?$/.test(n));
     } catch {
       continue;
     }
     for (const name of names) {
-      const pid = Number(name.split('-').pop());
+      const pid = Number(/\d+/.exec(name)[0]);
       if (pid === process.pid || existsSync(`/proc/${pid}`)) continue;
       const dir = join(root, name);
       for (const child of readdirSync(dir, { withFileTypes: true })) {
@@ -70,6 +70,23 @@ const parentShares = String(1024 * cpus().length);
 function tryWrite(file, text) {
   try {
     writeFileSync(file, text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Moves the bench (and so every browser it starts at full speed) into a cgroup of the slowed
+ * browser's weight and no quota: on a loaded machine its figures then stand for this machine's
+ * speed, not for one task's share of it. Returns whether it could; the table says so.
+ */
+export function joinWeightedGroup() {
+  const dir = join('/sys/fs/cgroup/cpu', `${cgroupName}-full`);
+  try {
+    if (!existsSync(dir)) mkdirSync(dir);
+    writeFileSync(join(dir, 'cpu.shares'), parentShares);
+    writeFileSync(join(dir, 'cgroup.procs'), String(process.pid));
     return true;
   } catch {
     return false;
