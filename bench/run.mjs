@@ -36,7 +36,7 @@ if (['better-sqlite3', 'lighthouse'].some((name) => !existsSync(join(benchDir, '
   if (install.status !== 0) process.exit(install.status ?? 1);
 }
 
-const { chromiumArgs, cleanStaleCgroups, cpuProbe, launch, slowedExecutable } =
+const { chromiumArgs, cleanStaleCgroups, cpuProbe, joinWeightedGroup, launch, slowedExecutable } =
   await import('./lib/browser.mjs');
 const { lighthouseRuns } = await import('./lib/lighthouse.mjs');
 const { nativeRefresh } = await import('./lib/native.mjs');
