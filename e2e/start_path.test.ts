@@ -2,6 +2,7 @@
  * What the first visit fetches at start: the document's entry and the chunks it preloads carry what
  * the home screen's first frame draws, not the sheets, dialogs or the service worker's registration.
  * Those are fetched once the ledger has answered, without a tap, so the first tap opens at once.
+ * The service worker, whose precache fetches the whole build, waits for that answer too.
  */
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -89,5 +90,39 @@ describe('the start path', () => {
     // Drawn cold, the sheet and its form write over a hundred rules here; warm, only the few of
     // its open state.
     expect((await rules()) - before).toBeLessThan(30);
+  });
+
+  it('registers the service worker only once the card shows the ledger, however late it answers', async () => {
+    const context = await browser().newContext({ ...phone });
+    const page = await context.newPage();
+    // SQLite's wasm held back: the ledger answers late, long after the page's load event.
+    await page.route('**/*.wasm', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      const marks = { cardAt: 0, registeredAt: 0 };
+      Object.assign(window, { startMarks: marks });
+      new MutationObserver(() => {
+        if (!marks.cardAt && document.body?.textContent?.includes('記録件数: n='))
+          marks.cardAt = performance.now();
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+      const container = navigator.serviceWorker;
+      const register = container.register.bind(container);
+      container.register = (...args) => {
+        marks.registeredAt ||= performance.now();
+        return register(...args);
+      };
+    });
+    const marks = () =>
+      page.evaluate(
+        () => (window as unknown as { startMarks: { cardAt: number; registeredAt: number } }).startMarks,
+      );
+    await page.goto(baseURL());
+    await waitForLedger(page);
+    await expect.poll(async () => (await marks()).registeredAt > 0, { timeout: 10_000 }).toBe(true);
+    const { cardAt, registeredAt } = await marks();
+    expect(cardAt).toBeGreaterThan(1500);
+    expect(registeredAt).toBeGreaterThan(cardAt);
   });
 });

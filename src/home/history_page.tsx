@@ -8,7 +8,6 @@
  */
 import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
-import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   createContext,
@@ -123,6 +122,7 @@ function BalanceList({ balances }: { balances: readonly Balance[] }) {
   const [scale] = useState(textScale);
   const rowHeight = balanceRowHeight * scale;
   const focusAfterDelete = useFocusAfterDelete(balances, scroller);
+  const colors = useColorScheme();
   // Keys by id, so rows keep their identity (and the list its offset) when a new list arrives.
   const keyOf = useCallback(
     // Read from the id column: the virtualizer asks for every row's key, not only the shown ones.
@@ -135,6 +135,10 @@ function BalanceList({ balances }: { balances: readonly Balance[] }) {
     count: balances.length + 1,
     getScrollElement: () => scroller.current,
     estimateSize: (index) => (index < balances.length ? rowHeight : endSpacerHeight),
+    // A row that has just been built is taken at the estimate: reading its box would force a
+    // layout in every frame of a fling. Its size observer reports the real height (large text,
+    // a narrow screen) after the browser's own layout, and the list follows.
+    measureElement: (_element, entry) => entry?.borderBoxSize[0]?.blockSize ?? rowHeight,
     getItemKey: keyOf,
     overscan: 6,
   });
@@ -144,7 +148,7 @@ function BalanceList({ balances }: { balances: readonly Balance[] }) {
       role="list"
       aria-label="履歴"
       tabIndex={-1}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollbarWidth: 'thin' }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollbarWidth: 'thin', ...rowStyles(colors) }}
     >
       <Box id={rowHelpId} hidden>
         {rowHelp}
@@ -153,18 +157,18 @@ function BalanceList({ balances }: { balances: readonly Balance[] }) {
         <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) =>
             item.index < balances.length ? (
-              <Box
+              <div
                 key={item.key}
                 role="listitem"
+                className="history-row"
                 aria-setsize={balances.length}
                 aria-posinset={item.index + 1}
                 data-index={item.index}
                 ref={virtualizer.measureElement}
-                sx={{ position: 'absolute', left: 0, right: 0, top: 0 }}
                 style={{ transform: `translateY(${item.start}px)` }}
               >
                 <BalanceTile balance={balances[item.index]} />
-              </Box>
+              </div>
             ) : (
               <Box
                 key={item.key}
@@ -203,13 +207,38 @@ function useFocusAfterDelete(balances: readonly Balance[], list: RefObject<HTMLD
   }, []);
 }
 
+/** A title that is absent ("--") is drawn at half opacity. */
+const untitled = { opacity: 0.5 };
+
+/**
+ * The rows' styles, set once on the list rather than on every row: a fling builds rows in every
+ * frame, and a row then costs its elements alone, not a style sheet of its own for each part.
+ */
+function rowStyles(colors: ReturnType<typeof useColorScheme>) {
+  return {
+    '& .history-row': { position: 'absolute', left: 0, right: 0, top: 0 },
+    '& .history-tile': {
+      minHeight: rem(balanceRowHeight),
+      pl: 2,
+      pr: 3,
+      gap: 2,
+      userSelect: 'none',
+      WebkitTouchCallout: 'none',
+    },
+    '& .history-badge': { flex: 'none', display: 'flex', p: 0.5, borderRadius: '50%', bgcolor: orange },
+    '& .history-text': { flex: 1, minWidth: 0 },
+    '& .history-text > p:first-of-type': { ...typeTokens.rowTitle, color: colors.onSurface },
+    '& .history-time': { m: 0, ...typeScale.bodyMedium, color: colors.onSurfaceVariant },
+    '& .history-amount': { m: 0, flex: 'none', ...typeTokens.amountRow, color: colors.onSurface },
+  } as const;
+}
+
 /** One row. A re-read of the same row (every new list reads all rows anew) does not re-render it. */
 export const BalanceTile = memo(
   function BalanceTile({ balance }: { balance: Balance }) {
     const db = useWatch(dbProvider);
     const navigator = useNavigator();
     const { showSnack } = useContextEx();
-    const colors = useColorScheme();
     const listMounted = useContext(ListMounted);
     const focusAfterDelete = useContext(DeleteFocus);
 
@@ -246,43 +275,20 @@ export const BalanceTile = memo(
           event.preventDefault();
           remove(event.currentTarget);
         }}
-        sx={{
-          minHeight: rem(balanceRowHeight),
-          pl: 2,
-          pr: 3,
-          gap: 2,
-          userSelect: 'none',
-          WebkitTouchCallout: 'none',
-        }}
+        className="history-tile"
       >
-        <Box
-          sx={{
-            flex: 'none',
-            display: 'flex',
-            p: 0.5,
-            borderRadius: '50%',
-            bgcolor: orange,
-          }}
-        >
+        <span className="history-badge">
           <MoneyIcon color={white} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        </span>
+        <div className="history-text">
           <TitleText
             text={balance.title ?? '--'}
             lineHeight={24}
-            sx={{
-              ...typeTokens.rowTitle,
-              color: colors.onSurface,
-              opacity: balance.title === null ? 0.5 : 1,
-            }}
+            sx={balance.title === null ? untitled : undefined}
           />
-          <Typography sx={{ ...typeScale.bodyMedium, color: colors.onSurfaceVariant }}>
-            {timestampText(balance.timestamp)}
-          </Typography>
-        </Box>
-        <Typography sx={{ flex: 'none', ...typeTokens.amountRow, color: colors.onSurface }}>
-          {signedAmountText(balance.amount)}
-        </Typography>
+          <p className="history-time">{timestampText(balance.timestamp)}</p>
+        </div>
+        <p className="history-amount">{signedAmountText(balance.amount)}</p>
       </ListItemButton>
     );
   },

@@ -39,6 +39,13 @@ let db: Database | undefined;
 let releaseLock: (() => void) | undefined;
 const cachedStatements = new Map<string, PreparedStatement>();
 
+// Only the storage pool's file system is used: the engine skips setting up its other ones (the
+// key-value one and the two other private-file-system ones), which it would otherwise do on every
+// start. Read when the engine starts, below.
+Object.assign(globalThis, {
+  sqlite3ApiConfig: { disable: { vfs: { kvvfs: true, opfs: true, 'opfs-vfs': true, 'opfs-wl': true } } },
+});
+
 // The engine is compiled and initialised as soon as the worker starts, alongside the page's first
 // render; the pool and the file wait for the first opening. A failure is the opening's to report.
 let engineStart: Promise<Sqlite3Static> | undefined = sqlite3InitModule();
