@@ -149,11 +149,13 @@ describe('the ledger in Firefox', () => {
     server = undefined;
     await expect(fetch(own)).rejects.toThrow();
 
-    const errors = uncaught(screen);
-    await screen.raw.reload();
-    await waitForLedger(screen);
-    await addEntry(screen, { title: 'オフライン', amount: '480' });
-    await expect.poll(() => countShown(screen)).toBe(1);
+    // A new start in a new tab: what the first one still had under way dies with it.
+    await screen.raw.close();
+    const offline = await openScreen(browser, own);
+    const errors = uncaught(offline);
+    await waitForLedger(offline);
+    await addEntry(offline, { title: 'オフライン', amount: '480' });
+    await expect.poll(() => countShown(offline)).toBe(1);
     expect(errors).toEqual([]);
   });
 
