@@ -73,10 +73,13 @@ abstract class Finding<L> implements Finder<L> {
 
 export class BidiScreen extends Finding<BidiLocator> implements Screen<BidiLocator>, PointerHold {
   readonly raw: Page;
+  /** The page's uncaught errors, from its first document on. */
+  readonly uncaught: string[] = [];
 
   private constructor(raw: Page) {
     super();
     this.raw = raw;
+    raw.on('pageerror', (error) => this.uncaught.push(String(error)));
   }
 
   /** Wraps a page before its first navigation, so every document it loads has the engine. */
