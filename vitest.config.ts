@@ -37,10 +37,11 @@ export default mergeConfig(
             exclude: ['e2e/firefox/**'],
             environment: 'node',
             globalSetup: ['e2e/global_setup.ts'],
-            testTimeout: 60_000,
-            hookTimeout: 120_000,
             // Waits for a state are polls; on a loaded machine a start-up or a screen can take many
-            // seconds, so a poll may wait as long as a Playwright action does (its default, 30 s).
+            // seconds, so a poll may wait as long as a Playwright action does (its default, 30 s),
+            // and a test of a few starts and screens needs minutes, not one.
+            testTimeout: 120_000,
+            hookTimeout: 120_000,
             expect: { poll: { timeout: 30_000 } },
             maxWorkers: 6,
             sequence: { groupOrder: 1 },

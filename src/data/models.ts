@@ -35,7 +35,7 @@ async function getCategories(db: KanemoDB): Promise<Category[]> {
 
 async function addBalance(db: KanemoDB, companion: BalancesCompanion): Promise<bigint> {
   const insert = insertStatementOf(db.balances, companion);
-  const { lastInsertRowId } = await db.run(insert.sql, insert.params);
+  const lastInsertRowId = await db.insert(insert);
   db.notifyUpdates({ table: 'balances', kind: 'insert' });
   // Once the ledger holds something worth keeping, ask the browser not to evict it (where that
   // puts no prompt in the way).
