@@ -93,7 +93,8 @@ describe('the ledger in Firefox', () => {
     await waitForLedger(first);
     await addEntry(first, { title: '一つ目', amount: '100' });
 
-    const second = await openScreen(browser, url());
+    // Both in view, as two windows side by side: a hidden tab would give the ledger up by itself.
+    const second = await openScreen(browser, url(), { ownWindow: true });
     await ledgerElsewhere(second).waitFor();
     await openHereButton(second).click();
     await waitForLedger(second);
