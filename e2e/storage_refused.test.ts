@@ -6,6 +6,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { hiddenGraceMs } from '../src/data/worker/connection';
 import { baseURL, phone, sharedBrowser } from './browser';
 import {
   addEntry,
@@ -17,6 +18,7 @@ import {
   toastText,
   waitForLedger,
 } from './pages';
+import { setHidden } from './support/suspend';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 const inMemoryNotice = '記録はこのウィンドウを閉じるまで残ります';
@@ -47,6 +49,13 @@ describe('storage the browser refuses', () => {
     expect(await countShown(page)).toBe(0);
     await addEntry(page, { title: 'ひみつ', amount: '300' });
     await expect.poll(() => countShown(page)).toBe(1);
+    // Another app in front and back again: a ledger in memory has no other tab to give way to, and
+    // letting it go would lose it.
+    await setHidden(page, true);
+    await page.waitForTimeout(hiddenGraceMs + 1000);
+    await setHidden(page, false);
+    await addEntry(page, { title: 'もう一つ', amount: '5' });
+    await expect.poll(() => countShown(page)).toBe(2);
     await openHistory(page);
     expect(await toastText(page)).not.toBe(inMemoryNotice);
     expect(errors).toEqual([]);

@@ -73,10 +73,13 @@ abstract class Finding<L> implements Finder<L> {
 
 export class BidiScreen extends Finding<BidiLocator> implements Screen<BidiLocator>, PointerHold {
   readonly raw: Page;
+  /** The page's uncaught errors, from its first document on. */
+  readonly uncaught: string[] = [];
 
   private constructor(raw: Page) {
     super();
     this.raw = raw;
+    raw.on('pageerror', (error) => this.uncaught.push(String(error)));
   }
 
   /** Wraps a page before its first navigation, so every document it loads has the engine. */
@@ -245,7 +248,10 @@ export class BidiLocator extends Finding<BidiLocator> implements Part<BidiLocato
     }
   }
 
-  /** The one element, visible, enabled and not moving (two frames at the same place). */
+  /**
+   * The one element, visible, enabled, not moving (two frames at the same place) and the first to
+   * receive a pointer at its centre, as Playwright's actions wait for.
+   */
   async #actionable(timeout = defaultTimeoutMs): Promise<ElementHandle> {
     const deadline = Date.now() + timeout;
     for (;;) {
@@ -262,7 +268,15 @@ export class BidiLocator extends Finding<BidiLocator> implements Part<BidiLocato
         await frame();
         const after = element.getBoundingClientRect();
         const still = before.x === after.x && before.y === after.y && before.width === after.width;
-        return still ? 'ready' : 'moving';
+        if (!still) return 'moving';
+        const [x, y] = [after.x + after.width / 2, after.y + after.height / 2];
+        if (y < 0 || y > innerHeight || x < 0 || x > innerWidth) {
+          element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+          return 'scrolled into view';
+        }
+        // The pointer lands where something else may lie on top (a snack bar over a button).
+        const hit = document.elementFromPoint(x, y);
+        return hit && (hit === element || element.contains(hit)) ? 'ready' : 'covered';
       }, this.selector);
       if (verdict.startsWith('strict mode')) throw new Error(`${this.selector}: ${verdict}`);
       if (verdict === 'ready') {

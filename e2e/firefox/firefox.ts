@@ -49,9 +49,16 @@ export function launchFirefox(options: FirefoxOptions = {}): Promise<Browser> {
   });
 }
 
-/** A new tab at the phone's size, with the locator engine in every document, at the given address. */
-export async function openScreen(browser: Browser, url: string): Promise<BidiScreen> {
-  const page = await browser.newPage();
+/**
+ * A new tab at the phone's size, with the locator engine in every document, at the given address.
+ * In a window of its own it stays visible beside the others; a tab of the same window hides them.
+ */
+export async function openScreen(
+  browser: Browser,
+  url: string,
+  options: { ownWindow?: boolean } = {},
+): Promise<BidiScreen> {
+  const page = await browser.newPage(options.ownWindow ? { type: 'window' } : {});
   const screen = await BidiScreen.over(page);
   await page.goto(url);
   return screen;

@@ -27,7 +27,6 @@ import {
   waitForDetails,
   waitForLedger,
 } from '../pages';
-import type { BidiScreen } from './bidi_page';
 import { killFirefox, launchFirefox, newProfile, openScreen } from './firefox';
 
 const url = () => inject('baseURL');
@@ -47,13 +46,6 @@ function profile(): string {
   return dir;
 }
 
-/** Uncaught errors of a page, collected for the test's end. */
-function uncaught(screen: BidiScreen): string[] {
-  const errors: string[] = [];
-  screen.raw.on('pageerror', (error) => errors.push(String(error)));
-  return errors;
-}
-
 afterEach(async () => {
   await Promise.all(browsers.splice(0).map((b) => (b.connected ? b.close() : undefined)));
   await server?.close();
@@ -66,7 +58,6 @@ describe('the ledger in Firefox', () => {
     const dir = profile();
     let browser = await launch(dir);
     let screen = await openScreen(browser, url());
-    const errors = uncaught(screen);
     await waitForLedger(screen);
     expect(await countShown(screen)).toBe(0);
 
@@ -75,7 +66,7 @@ describe('the ledger in Firefox', () => {
     await screen.raw.reload();
     await waitForLedger(screen);
     expect(await countShown(screen)).toBe(1);
-    expect(errors).toEqual([]);
+    expect(screen.uncaught).toEqual([]);
 
     await browser.close();
     browser = await launch(dir);
@@ -102,7 +93,8 @@ describe('the ledger in Firefox', () => {
     await waitForLedger(first);
     await addEntry(first, { title: '一つ目', amount: '100' });
 
-    const second = await openScreen(browser, url());
+    // Both in view, as two windows side by side: a hidden tab would give the ledger up by itself.
+    const second = await openScreen(browser, url(), { ownWindow: true });
     await ledgerElsewhere(second).waitFor();
     await openHereButton(second).click();
     await waitForLedger(second);
@@ -114,6 +106,7 @@ describe('the ledger in Firefox', () => {
     await waitForLedger(first);
     await expect.poll(() => countShown(first)).toBe(2);
     await ledgerElsewhere(second).waitFor();
+    expect([...first.uncaught, ...second.uncaught]).toEqual([]);
   });
 
   it('starts and records an entry offline after a short first visit', async () => {
@@ -149,12 +142,13 @@ describe('the ledger in Firefox', () => {
     server = undefined;
     await expect(fetch(own)).rejects.toThrow();
 
-    const errors = uncaught(screen);
-    await screen.raw.reload();
-    await waitForLedger(screen);
-    await addEntry(screen, { title: 'オフライン', amount: '480' });
-    await expect.poll(() => countShown(screen)).toBe(1);
-    expect(errors).toEqual([]);
+    // A new start in a new tab: what the first one still had under way dies with it.
+    await screen.raw.close();
+    const offline = await openScreen(browser, own);
+    await waitForLedger(offline);
+    await addEntry(offline, { title: 'オフライン', amount: '480' });
+    await expect.poll(() => countShown(offline)).toBe(1);
+    expect(offline.uncaught).toEqual([]);
   });
 
   it('keeps every acknowledged entry of a burst through a SIGKILL of the browser', async () => {

@@ -26,8 +26,6 @@ async function open(options: FirefoxOptions = {}): Promise<{ screen: BidiScreen;
   const browser = await launchFirefox(options);
   browsers.push(browser);
   const page = await browser.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
   // Counts the persistent-storage requests, each of which Firefox would answer with its prompt.
   await page.evaluateOnNewDocument(() => {
     if (typeof StorageManager === 'undefined') return;
@@ -40,7 +38,7 @@ async function open(options: FirefoxOptions = {}): Promise<{ screen: BidiScreen;
   });
   const screen = await BidiScreen.over(page);
   await page.goto(inject('baseURL'));
-  return { screen, errors };
+  return { screen, errors: screen.uncaught };
 }
 
 const persistCalls = (screen: BidiScreen) =>

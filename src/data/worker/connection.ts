@@ -4,7 +4,11 @@
  * sends it every statement. Each request is answered exactly once; requests still waiting when the
  * worker goes away fail instead of hanging.
  */
-import { getApplicationDocumentsDirectory, joinPath } from '../../platform/documents_directory';
+import {
+  getApplicationDocumentsDirectory,
+  isMemoryDirectory,
+  joinPath,
+} from '../../platform/documents_directory';
 import type { ColumnarResult, SqlValue } from '../columns';
 import {
   initialState,
@@ -114,6 +118,8 @@ export class LazyConnection {
   #waitTimer: ReturnType<typeof setTimeout> | undefined;
   #graceTimer: ReturnType<typeof setTimeout> | undefined;
   #channel: BroadcastChannel | undefined;
+  /** The ledger lives in the worker's memory: stopping the worker would lose it. */
+  #inMemory = false;
   #unwatchPage: (() => void) | undefined;
   #closed: Promise<void> | undefined;
   #nextId = 1;
@@ -247,6 +253,8 @@ export class LazyConnection {
     } catch (error) {
       return this.#input({ type: 'open-failed', error });
     }
+    // A ledger in this tab's memory (a private window) has no other tab to give way to when hidden.
+    this.#inMemory = isMemoryDirectory(directory);
     // Closed, given away or frozen while the directory was found: this opening is no longer wanted.
     if (this.#state.phase.name !== 'opening' || this.#session) return;
     this.#openChannel(directory);
@@ -380,8 +388,9 @@ export class LazyConnection {
       this.#unwatchPage = () => {};
       return;
     }
-    const onVisibility = () =>
-      this.#input({ type: document.visibilityState === 'hidden' ? 'hidden' : 'shown' });
+    const onVisibility = () => {
+      if (!this.#inMemory) this.#input({ type: document.visibilityState === 'hidden' ? 'hidden' : 'shown' });
+    };
     const onFreeze = () => this.#input({ type: 'frozen' });
     const onResume = () => this.#input({ type: 'resumed' });
     const onHide = (event: PageTransitionEvent) => {
