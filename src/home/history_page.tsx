@@ -33,6 +33,7 @@ import { showToast } from '../shell/toast';
 import { useColorScheme } from '../theme/app_theme';
 import { orange, white } from '../theme/named_colors';
 import { elevation, rem, typeScale, typeTokens } from '../theme/type_scale';
+import { compactHeight } from '../theme/window_class';
 import { useContextEx } from '../widgets/context_ex';
 import { ErrorTile } from '../widgets/error_tile';
 import { LedgerElsewhere } from '../widgets/ledger_elsewhere';
@@ -152,6 +153,7 @@ function SearchBar({ controller }: { controller: SearchTextController }) {
         borderRadius: 7,
         bgcolor: colors.surfaceContainerHigh,
         boxShadow: elevation.level3,
+        [compactHeight]: { my: 0.5 },
       }}
     >
       <InputBase

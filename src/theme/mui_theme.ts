@@ -7,6 +7,7 @@ import type {} from '@mui/x-date-pickers/themeAugmentation';
 import { withOpacity, type ColorScheme } from './color_scheme';
 import { pressRipple, stateLayers } from './state_layers';
 import { elevation, fontFamily, rem, typeScale } from './type_scale';
+import { compactAppBarHeight, compactHeight } from './window_class';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -89,7 +90,10 @@ function components(md: ColorScheme): Components<Theme> {
     MuiToolbar: {
       styleOverrides: {
         root: { minHeight: 64, paddingLeft: 4, paddingRight: 4, gap: 4 },
-        regular: { '@media (min-width: 0px)': { minHeight: 64 } },
+        regular: {
+          '@media (min-width: 0px)': { minHeight: 64 },
+          [compactHeight]: { minHeight: compactAppBarHeight },
+        },
       },
     },
     MuiButtonBase: { defaultProps: { disableRipple: false } },
