@@ -23,6 +23,7 @@ import { useColorScheme } from '../theme/app_theme';
 import { orange, white } from '../theme/named_colors';
 import { typeScale, typeTokens } from '../theme/type_scale';
 import { HighlightSweep } from '../widgets/highlight_sweep';
+import { LiveText } from '../widgets/live_text';
 import { LucideIcon } from '../widgets/lucide_icon';
 import { MoneyIcon } from '../widgets/money_icon';
 import { TitleText } from '../widgets/title_text';
@@ -47,7 +48,7 @@ export function BalanceDetailsScreen({ id }: { id: bigint }) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <_Details load={load} />
       </Box>
     </Box>
@@ -93,17 +94,21 @@ export const _Details = function Details({ load }: { load: Promise<Balance> }) {
   return snapshot.state === 'data' ? <DetailsList balance={snapshot.value} /> : <DetailsPlaceholder />;
 };
 
+/** Seen as the sweep over a stand-in row, heard as "読み込み中": the stand-in's text is not read. */
 function DetailsPlaceholder() {
   return (
-    <Box role="progressbar" aria-label="読み込み中">
-      <HighlightSweep>
-        <List>
-          <ListItem sx={{ gap: 2, px: 2 }}>
-            <MoneyIcon />
-            <Typography sx={typeScale.bodyLarge}>hogehoge</Typography>
-          </ListItem>
-        </List>
-      </HighlightSweep>
+    <Box>
+      <LiveText text="読み込み中" />
+      <Box aria-hidden>
+        <HighlightSweep>
+          <List>
+            <ListItem sx={{ gap: 2, px: 2 }}>
+              <MoneyIcon />
+              <Typography sx={typeScale.bodyLarge}>hogehoge</Typography>
+            </ListItem>
+          </List>
+        </HighlightSweep>
+      </Box>
     </Box>
   );
 }
@@ -122,6 +127,7 @@ function DetailsList({ balance }: { balance: Balance }) {
         </Box>
         <TitleText
           component="h2"
+          wrap
           text={balance.title ?? '無題の収支'}
           lineHeight={40}
           sx={{

@@ -39,7 +39,7 @@ import { ErrorTile } from '../widgets/error_tile';
 import { LedgerElsewhere } from '../widgets/ledger_elsewhere';
 import { LucideIcon } from '../widgets/lucide_icon';
 import { MoneyIcon } from '../widgets/money_icon';
-import { TitleText } from '../widgets/title_text';
+import { TitleText, fullTitleLength, shownTitleLength, titlePrefix } from '../widgets/title_text';
 import { useLongPress } from '../widgets/use_long_press';
 import { BalanceDetailsScreen } from './balance_details_screen';
 import { signedAmountText, timestampText } from './ledger_figures';
@@ -128,7 +128,7 @@ function BalancesColumn({
           aria-label="履歴"
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 0, listStyle: 'none' }}
         >
-          {balances.state === 'error' && <ErrorTile message="データの取得に失敗しました" />}
+          {balances.state === 'error' && <ErrorTile message="データの取得に失敗しました" announce />}
         </Box>
       )}
     </Box>
@@ -285,11 +285,20 @@ export const BalanceTile = memo(
       onLongPress: () => remove(rowRef.current),
     });
 
+    const title = balance.title ?? '--';
+    const time = timestampText(balance.timestamp);
+    const amount = signedAmountText(balance.amount);
     return (
       <ListItemButton
         {...press}
         ref={rowRef}
         data-row-id={`${id}`}
+        // The row shows one line of its title; a title longer than any line is named in full.
+        aria-label={
+          title.length > shownTitleLength
+            ? `${titlePrefix(title, fullTitleLength)} ${time} ${amount}`
+            : undefined
+        }
         aria-describedby={rowHelpId}
         onKeyDown={(event) => {
           // The keyboard's way to do what a long press does.
@@ -319,7 +328,7 @@ export const BalanceTile = memo(
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <TitleText
-            text={balance.title ?? '--'}
+            text={title}
             lineHeight={24}
             sx={{
               ...typeTokens.rowTitle,
@@ -327,12 +336,10 @@ export const BalanceTile = memo(
               opacity: balance.title === null ? 0.5 : 1,
             }}
           />
-          <Typography sx={{ ...typeScale.bodyMedium, color: colors.onSurfaceVariant }}>
-            {timestampText(balance.timestamp)}
-          </Typography>
+          <Typography sx={{ ...typeScale.bodyMedium, color: colors.onSurfaceVariant }}>{time}</Typography>
         </Box>
         <Typography sx={{ flex: 'none', ...typeTokens.amountRow, color: colors.onSurface }}>
-          {signedAmountText(balance.amount)}
+          {amount}
         </Typography>
       </ListItemButton>
     );

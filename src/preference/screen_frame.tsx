@@ -34,7 +34,12 @@ export function ScreenFrame({
             <IconButton aria-label="戻る" {...backTooltip.anchor} onClick={() => route.pop()}>
               <BackGlyph />
             </IconButton>
-            <PlainTooltip state={backTooltip} text="Back" style={{ left: 0, top: 'calc(100% + 4px)' }} />
+            <PlainTooltip
+              state={backTooltip}
+              text="Back"
+              lang="en"
+              style={{ left: 0, top: 'calc(100% + 4px)' }}
+            />
           </Box>
           <Typography component="h1" variant="h6" lang={lang} sx={{ flex: 1, ml: 0.5 }} noWrap>
             {title}
