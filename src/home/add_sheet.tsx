@@ -18,7 +18,8 @@ const newBalance = onDemand(() => import('./new_balance').then((m) => m.NewBalan
 });
 
 export function openAddSheet(navigator: Navigator): Promise<void> {
-  return showModalBottomSheet(navigator, () => <newBalance.View />);
+  // Named by the form's own heading text, also while the form is loading or failed to load.
+  return showModalBottomSheet(navigator, () => <newBalance.View />, { label: '収支を記録' });
 }
 
 /** Fetches the form's code ahead of the first opening. */

@@ -20,6 +20,7 @@ import { pageRoute, useRouteHandle, type Route } from '../shell/navigator';
 import { useWatch } from '../platform/provider_scope';
 import { showToast } from '../shell/toast';
 import { useColorScheme } from '../theme/app_theme';
+import { forcedEdge } from '../theme/forced_colors';
 import { orange, white } from '../theme/named_colors';
 import { typeScale, typeTokens } from '../theme/type_scale';
 import { HighlightSweep } from '../widgets/highlight_sweep';
@@ -122,7 +123,9 @@ function DetailsList({ balance }: { balance: Balance }) {
   return (
     <List disablePadding>
       <ListItem sx={{ gap: 2, px: 2, py: 2 }}>
-        <Box sx={{ flex: 'none', display: 'flex', p: 1.5, borderRadius: '50%', bgcolor: orange }}>
+        <Box
+          sx={{ flex: 'none', display: 'flex', p: 1.5, borderRadius: '50%', bgcolor: orange, ...forcedEdge }}
+        >
           <MoneyIcon size={48} color={white} />
         </Box>
         <TitleText

@@ -10,7 +10,7 @@ import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import {
   createContext,
   memo,
@@ -19,7 +19,9 @@ import {
   useEffect,
   useRef,
   useLayoutEffect,
+  useMemo,
   useState,
+  type FocusEvent,
   type RefObject,
 } from 'react';
 import type { Balance } from '../data/db.g';
@@ -33,6 +35,7 @@ import { showToast } from '../shell/toast';
 import { useColorScheme } from '../theme/app_theme';
 import { orange, white } from '../theme/named_colors';
 import { elevation, rem, typeScale, typeTokens } from '../theme/type_scale';
+import { forcedEdge } from '../theme/forced_colors';
 import { compactHeight } from '../theme/window_class';
 import { useContextEx } from '../widgets/context_ex';
 import { ErrorTile } from '../widgets/error_tile';
@@ -153,6 +156,7 @@ function SearchBar({ controller }: { controller: SearchTextController }) {
         borderRadius: 7,
         bgcolor: colors.surfaceContainerHigh,
         boxShadow: elevation.level3,
+        ...forcedEdge,
         [compactHeight]: { my: 0.5 },
       }}
     >
@@ -180,6 +184,19 @@ function BalanceList({ balances }: { balances: readonly Balance[] }) {
     (index: number) => (index < balances.length ? `${balanceIdAt(balances, index)}` : 'end'),
     [balances],
   );
+  const { focusedIndex, onFocus, onBlur } = useFocusedRow(balances);
+  // Besides the rows in view: the row with the focus, so scrolling it away (or End, PageDown) never
+  // drops the focus to the page's body, and the last row, so Shift+Tab into the list reaches it.
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      for (const kept of [focusedIndex, balances.length - 1]) {
+        if (kept >= 0 && !indexes.includes(kept)) indexes.push(kept);
+      }
+      return indexes.sort((a, b) => a - b);
+    },
+    [focusedIndex, balances.length],
+  );
   // The virtualiser's methods read its live state; this view is not compiled into memoised code.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -188,6 +205,7 @@ function BalanceList({ balances }: { balances: readonly Balance[] }) {
     estimateSize: (index) => (index < balances.length ? rowHeight : endSpacerHeight),
     getItemKey: keyOf,
     overscan: 6,
+    rangeExtractor,
   });
   return (
     <Box
@@ -195,6 +213,8 @@ function BalanceList({ balances }: { balances: readonly Balance[] }) {
       role="list"
       aria-label="履歴"
       tabIndex={-1}
+      onFocus={onFocus}
+      onBlur={onBlur}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollbarWidth: 'thin' }}
     >
       <Box id={rowHelpId} hidden>
@@ -229,6 +249,24 @@ function BalanceList({ balances }: { balances: readonly Balance[] }) {
       </DeleteFocus.Provider>
     </Box>
   );
+}
+
+/** The index of the row holding the focus (-1 for none), followed by its id as new lists arrive. */
+function useFocusedRow(balances: readonly Balance[]) {
+  const [focusedId, setFocusedId] = useState<bigint | null>(null);
+  const focusedIndex = useMemo(() => {
+    if (focusedId === null) return -1;
+    for (let i = 0; i < balances.length; i++) if (balanceIdAt(balances, i) === focusedId) return i;
+    return -1;
+  }, [balances, focusedId]);
+  const onFocus = useCallback((event: FocusEvent<HTMLElement>) => {
+    const id = (event.target as HTMLElement).closest<HTMLElement>('[data-row-id]')?.dataset.rowId;
+    setFocusedId(id === undefined ? null : BigInt(id));
+  }, []);
+  const onBlur = useCallback((event: FocusEvent<HTMLElement>) => {
+    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocusedId(null);
+  }, []);
+  return { focusedIndex, onFocus, onBlur };
 }
 
 /**
@@ -322,6 +360,7 @@ export const BalanceTile = memo(
             p: 0.5,
             borderRadius: '50%',
             bgcolor: orange,
+            ...forcedEdge,
           }}
         >
           <MoneyIcon color={white} />

@@ -2,6 +2,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Box from '@mui/material/Box';
 import { createContext, useContext, useId, useState, type ReactNode, type TouchEvent } from 'react';
 import { useColorScheme } from '../theme/app_theme';
+import { forcedEdge } from '../theme/forced_colors';
 import { draggedLayer } from '../theme/state_layers';
 import { useKeyboardInset } from './keyboard_inset';
 import { popupRoute, type Navigator, type PopupFrameProps } from './navigator';
@@ -62,6 +63,7 @@ function BottomSheetFrame({
             bgcolor: colors.surfaceContainerLow,
             backgroundImage: 'none',
             boxShadow: 1,
+            ...forcedEdge,
           },
         },
       }}

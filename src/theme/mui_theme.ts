@@ -7,6 +7,8 @@ import type {} from '@mui/x-date-pickers/themeAugmentation';
 import { withOpacity, type ColorScheme } from './color_scheme';
 import { pressRipple, stateLayers } from './state_layers';
 import { elevation, fontFamily, rem, typeScale } from './type_scale';
+import { forcedButtonEdge, forcedEdge } from './forced_colors';
+import { touchTarget } from './touch_target';
 import { compactAppBarHeight, compactHeight } from './window_class';
 
 declare module '@mui/material/styles' {
@@ -145,6 +147,7 @@ function components(md: ColorScheme): Components<Theme> {
           boxShadow: elevation.level3,
           // On a narrow screen (or with large text) a dialog keeps 16 px from the edges and
           // scrolls inside itself rather than running off the screen.
+          ...forcedEdge,
           '&.MuiDialog-paper': {
             margin: 16,
             minWidth: 'min(280px, calc(100% - 32px))',
@@ -277,6 +280,9 @@ function switchStyles(md: ColorScheme): NonNullable<Components<Theme>['MuiSwitch
   };
 }
 
+const dayCell = 48;
+const dayInset = 4;
+
 /** M3 date picker dialog: surface container high, primary selected day, outlined today. */
 function datePicker(md: ColorScheme): Components<Theme> {
   return {
@@ -292,7 +298,11 @@ function datePicker(md: ColorScheme): Components<Theme> {
     },
     // The calendar's boxes in rem (the toolkit's px sizes at the default text size), so its day
     // numbers grow with the text instead of being cut; the dialog then scrolls inside itself.
-    MuiDateCalendar: { styleOverrides: { root: { width: rem(320), height: 'auto', maxHeight: 'none' } } },
+    // Days are 48 × 48 touch targets around a 40 px circle, as in M3: seven of them and the
+    // calendar's 8 px on either side make it 352 px wide.
+    MuiDateCalendar: {
+      styleOverrides: { root: { width: `min(${rem(352)}, 100%)`, height: 'auto', maxHeight: 'none' } },
+    },
     MuiPickersCalendarHeader: {
       styleOverrides: {
         root: { minHeight: rem(30), maxHeight: 'none' },
@@ -301,16 +311,21 @@ function datePicker(md: ColorScheme): Components<Theme> {
     },
     MuiDayCalendar: {
       styleOverrides: {
-        weekDayLabel: { ...typeScale.bodyLarge, color: md.onSurface, width: rem(36), height: rem(40) },
-        slideTransition: { minHeight: rem(240) },
+        weekDayLabel: { ...typeScale.bodyLarge, color: md.onSurface, width: rem(dayCell), height: rem(40) },
+        slideTransition: { minHeight: rem(6 * dayCell) },
       },
     },
     MuiPickerDay: {
       styleOverrides: {
         root: {
           ...typeScale.bodyLarge,
-          width: rem(36),
-          height: rem(36),
+          width: rem(dayCell),
+          height: rem(dayCell),
+          margin: 0,
+          // The fill (and the ripple) is the 40 px circle inside the cell.
+          padding: rem(dayInset),
+          backgroundClip: 'content-box',
+          '& .MuiTouchRipple-root': { inset: rem(dayInset) },
           color: md.onSurface,
           ...stateLayers('transparent', md.onSurface),
           '&.Mui-selected': {
@@ -321,7 +336,18 @@ function datePicker(md: ColorScheme): Components<Theme> {
           '&.Mui-disabled:not(.Mui-selected)': { color: withOpacity(md.onSurface, 0.38) },
         },
         today: {
-          '&:not(.Mui-selected)': { border: `1px solid ${md.primary}`, color: md.primary },
+          '&:not(.Mui-selected)': {
+            border: 'none',
+            color: md.primary,
+            '&::after': {
+              content: '""',
+              position: 'absolute',
+              inset: rem(dayInset),
+              borderRadius: '50%',
+              border: `1px solid ${md.primary}`,
+              pointerEvents: 'none',
+            },
+          },
         },
       },
     },
@@ -331,11 +357,16 @@ function datePicker(md: ColorScheme): Components<Theme> {
           ...typeScale.bodyLarge,
           color: md.onSurfaceVariant,
           borderRadius: 18,
+          position: 'relative',
+          ...touchTarget,
           ...stateLayers('transparent', md.onSurfaceVariant),
           '&.Mui-selected': {
             backgroundColor: md.primary,
             color: md.onPrimary,
             ...stateLayers(md.primary, md.onPrimary),
+            // A year is a plain button: its focus is `:focus`, where the toolkit would darken the
+            // fill to a shade its text falls below 4.5 : 1 on in the dark theme. The ring marks it.
+            '&:focus': { backgroundColor: md.primary },
           },
         },
       },
@@ -376,6 +407,7 @@ function fab(md: ColorScheme): Overrides<'MuiFab'> {
         focus: { boxShadow: elevation.level3 },
       }),
       '&:active': { boxShadow: elevation.level3 },
+      ...forcedButtonEdge,
     },
     sizeSmall: { width: 40, height: 40, minHeight: 40, borderRadius: 12 },
     sizeMedium: { width: 56, height: 56, minHeight: 56 },
@@ -390,6 +422,8 @@ function button(md: ColorScheme): Overrides<'MuiButton'> {
       borderRadius: 20,
       minHeight: 40,
       padding: '0 24px',
+      ...touchTarget,
+      ...forcedButtonEdge,
     },
     contained: {
       backgroundColor: md.primary,

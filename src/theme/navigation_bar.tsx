@@ -10,6 +10,7 @@ import type { ReactNode } from 'react';
 import { withOpacity } from './color_scheme';
 import { stateOpacity } from './state_layers';
 import { typeScale } from './type_scale';
+import { forcedColors } from './forced_colors';
 import { compactHeight } from './window_class';
 
 export const navigationBarHeight = 80;
@@ -111,6 +112,8 @@ const Item = styled(ButtonBase)(({ theme }) => {
       '& .nav-indicator': { width: 48 },
       '& .MuiTouchRipple-root': { top: 8, left: 0, right: 0, width: 'auto', marginLeft: 0 },
     },
+    // Forced colours paint the pill in the canvas colour: its edge marks the selection.
+    [forcedColors]: { '&[aria-current="page"] .nav-indicator::before': { border: '2px solid Highlight' } },
     '&[aria-current="page"]': {
       color: md.onSurface,
       '& .nav-indicator::before': { transform: 'scaleX(1)', opacity: 1 },
