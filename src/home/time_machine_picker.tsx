@@ -35,6 +35,8 @@ export default function TimeMachinePicker({
       <MobileDatePicker
         open={open}
         onClose={onClose}
+        // One column in every window: side by side, a short one would scroll both ways.
+        orientation="portrait"
         defaultValue={today}
         referenceDate={today}
         minDate={firstSelectableDay()}

@@ -123,6 +123,14 @@ function components(md: ColorScheme): Components<Theme> {
           ...typeScale.bodyLarge,
           color: md.onSurfaceVariant,
           '&.Mui-focused': { color: md.primary },
+          // A floated label stands on the field's edge in the sheet's colour, so the keyboard's focus
+          // ring around the field passes behind it, as the field's own outline does.
+          '&.MuiInputLabel-shrink': {
+            backgroundColor: md.surfaceContainerLow,
+            paddingLeft: 4,
+            paddingRight: 4,
+            marginLeft: -4,
+          },
           '&.Mui-error': { color: md.error },
         },
       },
@@ -282,11 +290,23 @@ function switchStyles(md: ColorScheme): NonNullable<Components<Theme>['MuiSwitch
 
 const dayCell = 48;
 const dayInset = 4;
+// Seven days across a dialog 16 px from the screen's edges, in a calendar with 8 px sides: on a
+// screen too narrow for seven 48 px days (320 px, or zoomed in) they shrink rather than scroll.
+const dayWidth = `min(${rem(dayCell)}, calc((100vw - 48px) / 7))`;
 
 /** M3 date picker dialog: surface container high, primary selected day, outlined today. */
 function datePicker(md: ColorScheme): Components<Theme> {
   return {
-    MuiPickersLayout: { styleOverrides: { root: { backgroundColor: md.surfaceContainerHigh } } },
+    // No wider than the dialog: its grid would otherwise size its columns to the widest content.
+    MuiPickersLayout: {
+      styleOverrides: {
+        root: {
+          backgroundColor: md.surfaceContainerHigh,
+          maxWidth: '100%',
+          gridAutoColumns: 'minmax(0, auto)',
+        },
+      },
+    },
     MuiPickersToolbar: {
       styleOverrides: {
         root: { padding: '16px 24px 12px', borderBottom: `1px solid ${md.outlineVariant}` },
@@ -311,7 +331,7 @@ function datePicker(md: ColorScheme): Components<Theme> {
     },
     MuiDayCalendar: {
       styleOverrides: {
-        weekDayLabel: { ...typeScale.bodyLarge, color: md.onSurface, width: rem(dayCell), height: rem(40) },
+        weekDayLabel: { ...typeScale.bodyLarge, color: md.onSurface, width: dayWidth, height: rem(40) },
         slideTransition: { minHeight: rem(6 * dayCell) },
       },
     },
@@ -319,9 +339,10 @@ function datePicker(md: ColorScheme): Components<Theme> {
       styleOverrides: {
         root: {
           ...typeScale.bodyLarge,
-          width: rem(dayCell),
-          height: rem(dayCell),
+          width: dayWidth,
+          height: dayWidth,
           margin: 0,
+          borderRadius: '50%',
           // The fill (and the ripple) is the 40 px circle inside the cell.
           padding: rem(dayInset),
           backgroundClip: 'content-box',
