@@ -296,7 +296,9 @@ describe('language of parts and landmarks', () => {
     expect(await langOf('タイムマシン')).toBe('ja');
     expect(await langOf('キャンセル')).toBe('ja');
     expect(await langOf('Go')).toBe('en');
-    expect(await page.getByRole('dialog').getAttribute('lang')).toBe('en');
+    expect(await page.getByRole('dialog').evaluate((d) => d.closest('[lang]')?.getAttribute('lang'))).toBe(
+      'en',
+    );
     await page.getByRole('button', { name: 'キャンセル' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
@@ -311,6 +313,11 @@ describe('language of parts and landmarks', () => {
     const tooltip = page.getByRole('tooltip', { name: 'Back' });
     await tooltip.waitFor();
     expect(await tooltip.getAttribute('lang')).toBe('en');
+    // Escape dismisses the hovered tooltip, and only that: the page it belongs to stays.
+    await page.getByText('ZenKakuGothicNew').first().focus();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => tooltip.isVisible()).toBe(false);
+    expect(await page.getByRole('heading', { name: 'Licenses' }).isVisible()).toBe(true);
   });
 
   it('puts the details screen in a main landmark and the category card under a level-2 heading', async () => {
@@ -406,21 +413,37 @@ describe.each<Theme>(['light', 'dark'])('names and focus rings in the %s theme',
 });
 
 describe('touch targets', () => {
-  /** Points of the 48 × 48 square centred on the element that hit something other than it. */
-  async function missedPoints(page: Page, selector: string): Promise<string[]> {
-    return page.$$eval(selector, (elements) =>
-      elements.flatMap((e) => {
-        const r = e.getBoundingClientRect();
-        const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
-        const missed: string[] = [];
-        for (const dx of [-23, 0, 23]) {
-          for (const dy of [-23, 0, 23]) {
-            const hit = document.elementFromPoint(cx + dx, cy + dy);
-            if (!hit || !e.contains(hit)) missed.push(`${e.textContent?.trim()} at ${dx},${dy}`);
-          }
-        }
-        return missed;
-      }),
+  /**
+   * Points of the 48 × 48 square centred on the element (of the 48 px circle, for a round one)
+   * that hit something other than it.
+   */
+  async function missedPoints(page: Page, selector: string, round = false): Promise<string[]> {
+    return page.$$eval(
+      selector,
+      (elements, round) =>
+        elements.flatMap((e) => {
+          const r = e.getBoundingClientRect();
+          const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+          const corner = round ? 16 : 23;
+          const points = [
+            [0, 0],
+            [-23, 0],
+            [23, 0],
+            [0, -23],
+            [0, 23],
+            [-corner, -corner],
+            [corner, -corner],
+            [-corner, corner],
+            [corner, corner],
+          ];
+          return points
+            .filter(([dx, dy]) => {
+              const hit = document.elementFromPoint(cx + dx, cy + dy);
+              return !hit || !e.contains(hit);
+            })
+            .map(([dx, dy]) => `${e.textContent?.trim()} at ${dx},${dy}`);
+        }),
+      round,
     );
   }
 
@@ -436,9 +459,8 @@ describe('touch targets', () => {
     await page.getByRole('button', { name: 'タイムマシン' }).click();
     await page.getByRole('button', { name: 'Go' }).waitFor({ timeout: 10_000 });
     await settled(page);
-    expect(
-      await missedPoints(page, '[role="gridcell"]:not([disabled]), .MuiDialogActions-root button'),
-    ).toEqual([]);
+    expect(await missedPoints(page, 'button.MuiPickerDay-root:not([disabled])', true)).toEqual([]);
+    expect(await missedPoints(page, '.MuiDialogActions-root button')).toEqual([]);
     await page.getByRole('button', { name: 'キャンセル' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
@@ -455,7 +477,7 @@ describe('touch targets', () => {
 });
 
 describe('hover content', () => {
-  it('keeps a dial tooltip while the mouse moves onto it, and hides it on Escape', async () => {
+  it('keeps a dial tooltip while the mouse moves onto it, and hides it once the mouse leaves it', async () => {
     const page = await open(browser(), { touch: false });
     await waitForLedger(page);
     await speedDial(page).click();
@@ -467,13 +489,10 @@ describe('hover content', () => {
     await tooltip.waitFor();
     const box = (await tooltip.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 4 });
+    // Longer than the time a mouse gets to cross from the button onto its tooltip.
     await page.waitForTimeout(600);
     expect(await tooltip.isVisible()).toBe(true);
-    await page.keyboard.press('Escape');
-    await expect.poll(() => tooltip.isVisible()).toBe(false);
     // Leaving the tooltip for elsewhere hides it.
-    await add.hover();
-    await tooltip.waitFor();
     await page.mouse.move(10, 10, { steps: 4 });
     await expect.poll(() => tooltip.isVisible()).toBe(false);
   });

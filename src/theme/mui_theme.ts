@@ -7,7 +7,7 @@ import type {} from '@mui/x-date-pickers/themeAugmentation';
 import { withOpacity, type ColorScheme } from './color_scheme';
 import { pressRipple, stateLayers } from './state_layers';
 import { elevation, fontFamily, rem, typeScale } from './type_scale';
-import { forcedButtonEdge, forcedEdge } from './forced_colors';
+import { forcedButtonEdge, forcedColors } from './forced_colors';
 import { touchTarget } from './touch_target';
 import { compactAppBarHeight, compactHeight } from './window_class';
 
@@ -155,8 +155,9 @@ function components(md: ColorScheme): Components<Theme> {
           boxShadow: elevation.level3,
           // On a narrow screen (or with large text) a dialog keeps 16 px from the edges and
           // scrolls inside itself rather than running off the screen.
-          ...forcedEdge,
           '&.MuiDialog-paper': {
+            // A border, as the date picker's dialog clears the paper's outline.
+            [forcedColors]: { border: '1px solid CanvasText' },
             margin: 16,
             minWidth: 'min(280px, calc(100% - 32px))',
             maxWidth: 'min(560px, calc(100% - 32px))',

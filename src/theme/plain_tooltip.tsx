@@ -77,8 +77,10 @@ export function usePlainTooltip({
   const shown = enabled && wanted;
   useEffect(() => {
     if (!shown) return;
+    // Escape hides the tooltip first; the page it belongs to sees the key as used.
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
+      event.preventDefault();
       window.clearTimeout(timer.current);
       setWanted(false);
     };
