@@ -46,10 +46,12 @@ module.exports = {
     },
     {
       name: 'widgets-money-icon',
-      comment: 'The currency icon reads the preference provider and nothing else of data/.',
+      comment: 'The currency icon reads the preference provider and table, and nothing else of data/.',
       severity: 'error',
       from: { path: '^src/widgets/money_icon\\.tsx$' },
-      to: { path: below(['widgets', 'shell', 'platform', 'theme', 'utils', 'data/providers']) },
+      to: {
+        path: below(['widgets', 'shell', 'platform', 'theme', 'utils', 'data/providers', 'data/preferences']),
+      },
     },
     layer(
       'preference',
@@ -57,18 +59,39 @@ module.exports = {
       ['preference', 'shell', 'widgets', 'data', 'platform', 'theme', 'utils'],
       'Settings never reach into the home screen.',
     ),
-    layer(
-      'home',
-      '^src/home/',
-      ['home', 'preference/preference_screen', 'shell', 'widgets', 'data', 'platform', 'theme', 'utils'],
+    {
+      ...layer(
+        'home',
+        '^src/home/',
+        ['home', 'shell', 'widgets', 'data', 'platform', 'theme', 'utils'],
+        'The home screen and its pages know nothing of settings.',
+      ),
+      from: { path: '^src/home/', pathNot: [notTest, '^src/home/home_screen\\.tsx$'] },
+    },
+    {
       // Kept: the home screen hosts the settings screen as one of its tabs, through its entry only.
-      'The home screen reaches settings only through the settings screen.',
-    ),
+      name: 'home-screen-settings',
+      comment: 'The home screen reaches settings only through the settings screen.',
+      severity: 'error',
+      from: { path: '^src/home/home_screen\\.tsx$' },
+      to: {
+        path: below([
+          'home',
+          'preference/preference_screen',
+          'shell',
+          'widgets',
+          'data',
+          'platform',
+          'theme',
+          'utils',
+        ]),
+      },
+    },
     {
       name: 'views-no-worker',
       comment: 'Only data/ talks to the ledger worker and its protocol; views use data/models.',
       severity: 'error',
-      from: { path: '^src/(?!data/)' },
+      from: { path: '^src/(?!data/)', pathNot: '^src/testing/' },
       to: { path: '^src/data/worker/' },
     },
     {
@@ -77,6 +100,13 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/', pathNot: [notTest, '^src/testing/'] },
       to: { path: '^src/testing/' },
+    },
+    {
+      name: 'vitest-only-in-tests',
+      comment: 'Only tests and their support in src/testing/ use the test runner.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [notTest, '^src/testing/'] },
+      to: { path: 'node_modules/(vitest|@vitest|vitest-browser-react)/' },
     },
     {
       name: 'nothing-imports-main',

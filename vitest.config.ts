@@ -38,6 +38,9 @@ export default mergeConfig(
             globalSetup: ['e2e/global_setup.ts'],
             testTimeout: 60_000,
             hookTimeout: 120_000,
+            // Waits for a state are polls; on a loaded machine a start-up or a screen can take many
+            // seconds, so a poll may wait as long as a Playwright action does (its default, 30 s).
+            expect: { poll: { timeout: 30_000 } },
             maxWorkers: 6,
             sequence: { groupOrder: 1 },
           },

@@ -10,7 +10,6 @@ import { describe, expect, it } from 'vitest';
 import { baseURL, phone, sharedBrowser } from './browser';
 import {
   addButton,
-  addEntry,
   detailsAmount,
   detailsHeading,
   fillEntry,
@@ -19,6 +18,7 @@ import {
   openSettings,
   waitForLedger,
 } from './pages';
+import { seedEntries } from './support/ledger_probe';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -79,16 +79,16 @@ async function settled(page: Page): Promise<void> {
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 
-const withEntries = async (page: Page) => {
-  await waitForLedger(page);
-  await addEntry(page, { title: 'ランチ', amount: '850' });
-  await addEntry(page, { amount: '3000', kind: 'income' });
-};
+const withEntries = (page: Page) =>
+  seedEntries(page, [
+    { title: 'ランチ', amount: '850' },
+    { amount: '3000', kind: 'income' },
+  ]);
 
 const states: [string, (page: Page) => Promise<void>, { noStorage?: boolean }?][] = [
   ['home, empty', waitForLedger],
   ['home, with entries', withEntries],
-  ['home, error', (page) => page.getByText('Oops!').waitFor({ timeout: 20_000 }), { noStorage: true }],
+  ['home, error', (page) => page.getByText('Oops!').waitFor(), { noStorage: true }],
   [
     'speed dial open',
     async (page) => {
@@ -117,7 +117,7 @@ const states: [string, (page: Page) => Promise<void>, { noStorage?: boolean }?][
   [
     'history, error',
     async (page) => {
-      await page.getByText('Oops!').waitFor({ timeout: 20_000 });
+      await page.getByText('Oops!').waitFor();
       await openHistory(page);
       await page.getByText('データの取得に失敗しました').waitFor();
     },
@@ -138,7 +138,7 @@ const states: [string, (page: Page) => Promise<void>, { noStorage?: boolean }?][
       await withEntries(page);
       const list = await openHistory(page);
       await list.getByRole('listitem').first().click();
-      await detailsAmount(page).waitFor({ timeout: 10_000 });
+      await detailsAmount(page).waitFor();
     },
   ],
   [
@@ -154,7 +154,7 @@ const states: [string, (page: Page) => Promise<void>, { noStorage?: boolean }?][
     async (page) => {
       await openAbout(page);
       await page.getByRole('button', { name: 'View licenses' }).click();
-      await page.getByText('ZenKakuGothicNew').first().waitFor({ timeout: 10_000 });
+      await page.getByText('ZenKakuGothicNew').first().waitFor();
     },
   ],
   [
@@ -162,7 +162,7 @@ const states: [string, (page: Page) => Promise<void>, { noStorage?: boolean }?][
     async (page) => {
       await waitForLedger(page);
       await page.getByRole('button', { name: 'タイムマシン' }).click();
-      await page.getByRole('button', { name: 'Go' }).waitFor({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'Go' }).waitFor();
     },
   ],
 ];

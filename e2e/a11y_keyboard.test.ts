@@ -6,7 +6,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, sharedBrowser } from './browser';
-import { addEntry, countShown, detailsHeading, historyRows, switchRow, toast, waitForLedger } from './pages';
+import { preferenceTable } from '../src/data/preferences';
+import { countShown, detailsHeading, historyRows, switchRow, toast, waitForLedger } from './pages';
+import { seedEntries } from './support/ledger_probe';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 
@@ -70,8 +72,7 @@ describe('keyboard only', () => {
     page.on('console', (message) => {
       if (message.text().includes('Blocked aria-hidden')) blocked.push(message.text());
     });
-    await waitForLedger(page);
-    await addEntry(page, { title: '先にある記録', amount: '100' });
+    await seedEntries(page, [{ title: '先にある記録', amount: '100' }]);
 
     // The dial: the first action takes the focus, arrows and Tab stay in the fan, Escape leaves.
     await tabTo(page, 'メニューを開く');
@@ -97,8 +98,8 @@ describe('keyboard only', () => {
     await page.keyboard.type('1200');
     await tabTo(page, '追加');
     await page.keyboard.press('Enter');
-    await expect.poll(() => countShown(page), { timeout: 10_000 }).toBe(2);
-    await expect.poll(async () => (await focus(page)).name, { timeout: 10_000 }).toBe('メニューを開く');
+    await expect.poll(() => countShown(page)).toBe(2);
+    await expect.poll(async () => (await focus(page)).name).toBe('メニューを開く');
 
     // History, then the details of the newest row and back by Escape onto that row.
     await tabTo(page, '履歴');
@@ -106,7 +107,7 @@ describe('keyboard only', () => {
     await historyRows(page).first().waitFor();
     await tabTo(page, /キーボードで記録/);
     await page.keyboard.press('Enter');
-    await expect.poll(() => detailsHeading(page).isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => detailsHeading(page).isVisible()).toBe(true);
     await page.keyboard.press('Escape');
     await detailsHeading(page).waitFor({ state: 'detached' });
     await expect.poll(async () => (await focus(page)).name).toMatch(/キーボードで記録/);
@@ -120,9 +121,9 @@ describe('keyboard only', () => {
     // A setting: the row is the switch, Space turns it.
     await tabTo(page, '設定');
     await page.keyboard.press('Enter');
-    const cloud = switchRow(page, 'クラウドサービスの利用');
+    const cloud = switchRow(page, 'enableCloud');
     await cloud.waitFor();
-    await tabTo(page, 'クラウドサービスの利用');
+    await tabTo(page, preferenceTable.enableCloud.title);
     expect(await cloud.getAttribute('aria-checked')).toBe('true');
     await page.keyboard.press('Space');
     await expect.poll(() => cloud.getAttribute('aria-checked')).toBe('false');
@@ -131,8 +132,7 @@ describe('keyboard only', () => {
 
   it('moves the focus to the list when the only row is deleted', async () => {
     const { page } = await openApp(browser());
-    await waitForLedger(page);
-    await addEntry(page, { title: 'ひとつだけ', amount: '5' });
+    await seedEntries(page, [{ title: 'ひとつだけ', amount: '5' }]);
     await tabTo(page, '履歴');
     await page.keyboard.press('Enter');
     await tabTo(page, /ひとつだけ/);

@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseURL, phone, sharedBrowser } from './browser';
-import { addEntry, detailsAmount, openDetails, openHistory, openSettings, waitForLedger } from './pages';
+import { detailsAmount, openDetails, openHistory, openSettings, waitForLedger } from './pages';
+import { seedEntries } from './support/ledger_probe';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 
@@ -95,23 +96,23 @@ const states: [string, (page: Page) => Promise<void>][] = [
   [
     'home with entries',
     async (page) => {
-      await addEntry(page, { title: 'ランチ', amount: '123456' });
+      await seedEntries(page, [{ title: 'ランチ', amount: '123456' }]);
     },
   ],
   [
     'history',
     async (page) => {
-      await addEntry(page, { title: 'ランチ', amount: '850' });
+      await seedEntries(page, [{ title: 'ランチ', amount: '850' }]);
       await openHistory(page);
     },
   ],
   [
     'details',
     async (page) => {
-      await addEntry(page, { title: 'ランチ', amount: '850' });
+      await seedEntries(page, [{ title: 'ランチ', amount: '850' }]);
       const list = await openHistory(page);
       await openDetails(list.getByRole('listitem').first());
-      await detailsAmount(page).waitFor({ timeout: 10_000 });
+      await detailsAmount(page).waitFor();
     },
   ],
   [
@@ -135,7 +136,7 @@ const states: [string, (page: Page) => Promise<void>][] = [
     'date picker',
     async (page) => {
       await page.getByRole('button', { name: 'タイムマシン' }).click();
-      await page.getByRole('button', { name: 'Go' }).waitFor({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'Go' }).waitFor();
     },
   ],
 ];
@@ -192,7 +193,7 @@ it('gives every control on the main screens a touch target of at least 48 × 48'
     );
     small.push(...found.map((f) => `${where}: ${f}`));
   };
-  await addEntry(page, { title: 'ランチ', amount: '850' });
+  await seedEntries(page, [{ title: 'ランチ', amount: '850' }]);
   await note('home');
   await page.getByRole('button', { name: 'メニューを開く' }).click();
   await page.getByRole('button', { name: '閉じる' }).waitFor();

@@ -11,6 +11,7 @@ import {
   historyRows,
   openAddSheet,
   openHistory,
+  passTheWait,
   submitEntry,
   toast,
   waitForLedger,
@@ -79,6 +80,8 @@ beforeAll(async () => {
   browser = await launch();
   context = await browser.newContext({ ...phone });
   page = await context.newPage();
+  // Each case moves the clock past the form's 2-second wait instead of sitting it out.
+  await page.clock.install();
   await page.goto(baseURL());
   await waitForLedger(page);
 });
@@ -92,12 +95,14 @@ describe('every input is stored exactly or refused', () => {
     await submitEntry(sheet, entry);
     if (stored === 'refused') {
       await toast(page, refusal).waitFor();
-      await page.waitForTimeout(2500);
+      await passTheWait(page);
       expect(await addSheet(page).count(), 'the form stays open').toBe(1);
       await page.goBack();
       await sheet.waitFor({ state: 'detached' });
     } else {
-      await sheet.waitFor({ state: 'detached', timeout: 15_000 });
+      // What is stored is checked here, not the wait before the sheet closes.
+      await page.clock.runFor(2000);
+      await sheet.waitFor({ state: 'detached' });
       expected.push(stored);
     }
   });

@@ -5,12 +5,14 @@
  * every write it stays put rather than show a setting as saved that was not.
  */
 import { describe, expect, it } from 'vitest';
+import { preferenceTable } from '../src/data/preferences';
 import { baseURL, sharedBrowser, phone } from './browser';
 import { addEntry, backButton, countShown, openSettings, switchRow, waitForLedger } from './pages';
 
 const browser = sharedBrowser();
 
-const storages: [name: string, init: () => void, writable: boolean][] = [
+// Each set-up runs in the page before the app, given the keys of the preference table.
+const storages: [name: string, init: (keys: string[]) => void, writable: boolean][] = [
   [
     'throws on every access (site storage disabled)',
     () => {
@@ -45,14 +47,13 @@ const storages: [name: string, init: () => void, writable: boolean][] = [
   ],
   [
     'holds values of the wrong type under every key',
-    () => {
+    (keys) => {
+      const [cloud, rupee] = keys;
       for (const prefix of ['', 'pochilog.', 'flutter.']) {
-        for (const key of ['enable_cloud', 'symbol_rupee']) {
-          localStorage.setItem(prefix + key, key === 'enable_cloud' ? '"yes"' : '{not json');
-        }
+        for (const key of keys) localStorage.setItem(prefix + key, key === cloud ? '"yes"' : '{not json');
       }
-      localStorage.setItem('pochilog.symbol_rupee', '42');
-      localStorage.setItem('pochilog.enable_cloud', 'null');
+      localStorage.setItem(`pochilog.${rupee}`, '42');
+      localStorage.setItem(`pochilog.${cloud}`, 'null');
     },
     true,
   ],
@@ -61,7 +62,7 @@ const storages: [name: string, init: () => void, writable: boolean][] = [
 describe.each(storages)('localStorage that %s', (_, init, writable) => {
   it('starts, records, shows the settings with their defaults and keeps them usable', async () => {
     const context = await browser().newContext({ ...phone });
-    await context.addInitScript(init);
+    await context.addInitScript(init, [preferenceTable.enableCloud.key, preferenceTable.symbolRupee.key]);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -71,8 +72,8 @@ describe.each(storages)('localStorage that %s', (_, init, writable) => {
     expect(await countShown(page)).toBe(1);
 
     await openSettings(page);
-    const cloud = switchRow(page, 'クラウドサービスの利用');
-    const rupee = switchRow(page, 'ルピー');
+    const cloud = switchRow(page, 'enableCloud');
+    const rupee = switchRow(page, 'symbolRupee');
     expect(await cloud.isChecked()).toBe(true);
     expect(await rupee.isChecked()).toBe(false);
     await rupee.click();

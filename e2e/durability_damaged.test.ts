@@ -49,9 +49,9 @@ async function profileWithOneEntry(): Promise<BrowserContext> {
 
 /** The error states of both pages of the home screen. */
 async function expectOpeningFailed(page: Page): Promise<void> {
-  await page.getByText('Oops!').waitFor({ timeout: 20_000 });
+  await page.getByText('Oops!').waitFor();
   await openHistory(page);
-  await page.getByText('データの取得に失敗しました').waitFor({ timeout: 10_000 });
+  await page.getByText('データの取得に失敗しました').waitFor();
 }
 
 const junk = new TextEncoder().encode('家計簿ではありません。This file is not a database. '.repeat(200));

@@ -9,7 +9,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { baseURL, launchPersistent } from './browser';
-import { addButton, addEntry, addSheet, countShown, openAddSheet, submitEntry, waitForLedger } from './pages';
+import {
+  addButton,
+  addEntry,
+  addSheet,
+  countShown,
+  openAddSheet,
+  passTheWait,
+  submitEntry,
+  waitForLedger,
+} from './pages';
 import { LedgerProbe, installProbe } from './support/ledger_probe';
 
 let dir: string;
@@ -55,18 +64,20 @@ it('refuses an insert while the quota is exhausted and stores it once space is b
     Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, text);
     input.dispatchEvent(new Event('input', { bubbles: true }));
   }, fullTitle);
+  await page.clock.install();
   await submitEntry(sheet, { amount: '900' });
-  // Past the 2-second wait: the form is still open, with what was typed, and nothing changed.
-  await page.waitForTimeout(3500);
+  // Past the 2-second wait the failed insert went to the log of uncaught errors, as a failed press
+  // does; the form is still open, with what was typed, and nothing changed.
+  await passTheWait(page);
+  await expect.poll(() => uncaught.length).toBeGreaterThan(0);
+  await passTheWait(page);
   expect(await addSheet(page).count()).toBe(1);
   expect((await sheet.getByLabel('タイトル').inputValue()) === fullTitle).toBe(true);
   expect(await countShown(page)).toBe(1);
-  // The failed insert went to the log of uncaught errors, as a failed press does.
-  await expect.poll(() => uncaught.length).toBeGreaterThan(0);
 
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   await addButton(sheet).click();
-  await sheet.waitFor({ state: 'detached', timeout: 15_000 });
+  await sheet.waitFor({ state: 'detached' });
   await expect.poll(() => countShown(page)).toBe(2);
   await page.close();
 

@@ -47,7 +47,7 @@ it('keeps a second tab waiting until the first closes, then opens it on every ro
   await first.close();
 
   await waitForLedger(second);
-  await addSheet(second).waitFor({ state: 'detached', timeout: 15_000 });
+  await addSheet(second).waitFor({ state: 'detached' });
   await expect.poll(() => countShown(second)).toBe(3);
   await openHistory(second);
   const titles = await historyRows(second).allInnerTexts();
@@ -87,7 +87,7 @@ it('hands the ledger over on request and back, each tab saying when the other ha
 
   const second = await context.newPage();
   await second.goto(baseURL());
-  await ledgerElsewhere(second).waitFor({ timeout: 15_000 });
+  await ledgerElsewhere(second).waitFor();
   // Typed while waiting: stored once this tab has the ledger.
   const sheet = await openAddSheet(second);
   await submitEntry(sheet, { title: '二番目 1', amount: '200' });
@@ -96,11 +96,11 @@ it('hands the ledger over on request and back, each tab saying when the other ha
   await sheet.waitFor({ state: 'detached' });
   await openHereButton(second).click();
 
-  await ledgerElsewhere(first).waitFor({ timeout: 15_000 });
+  await ledgerElsewhere(first).waitFor();
   await openHereButton(first).waitFor();
   expect(await countLine(first).count(), 'the first tab shows no figures any more').toBe(0);
   await waitForLedger(second);
-  await expect.poll(() => countShown(second), { timeout: 15_000 }).toBe(2);
+  await expect.poll(() => countShown(second)).toBe(2);
 
   // And back: an entry typed in the tab that gave the ledger away waits for it.
   const pending = await openAddSheet(first);
@@ -108,9 +108,9 @@ it('hands the ledger over on request and back, each tab saying when the other ha
   await first.keyboard.press('Escape');
   await pending.waitFor({ state: 'detached' });
   await openHereButton(first).click();
-  await ledgerElsewhere(second).waitFor({ timeout: 15_000 });
+  await ledgerElsewhere(second).waitFor();
   await waitForLedger(first);
-  await expect.poll(() => countShown(first), { timeout: 15_000 }).toBe(3);
+  await expect.poll(() => countShown(first)).toBe(3);
   await expectTitlesOnce(first, ['一番目 1', '二番目 1', '一番目 2']);
   await context.close();
 });
@@ -137,15 +137,15 @@ it('lets a new tab open the ledger while its owner is frozen; the owner waits on
   const fresh = await context.newPage();
   await fresh.goto(baseURL());
   // Generous for a loaded machine; without the release it never opens at all.
-  await countLine(fresh).waitFor({ timeout: 20_000 });
+  await countLine(fresh).waitFor();
   await addEntry(fresh, { title: '凍っている間', amount: '200' });
   expect(await countShown(fresh)).toBe(2);
 
   await setLifecycle(owner, cdp, 'active');
-  await ledgerElsewhere(owner).waitFor({ timeout: 15_000 });
+  await ledgerElsewhere(owner).waitFor();
   await openHereButton(owner).click();
-  await ledgerElsewhere(fresh).waitFor({ timeout: 15_000 });
-  await expect.poll(() => countShown(owner), { timeout: 15_000 }).toBe(2);
+  await ledgerElsewhere(fresh).waitFor();
+  await expect.poll(() => countShown(owner)).toBe(2);
   await expectTitlesOnce(owner, ['凍る前', '凍っている間']);
   await context.close();
 });

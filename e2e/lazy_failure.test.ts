@@ -18,6 +18,7 @@ import {
   speedDial,
   toast,
   waitForLedger,
+  switchRow,
 } from './pages';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
@@ -48,9 +49,7 @@ describe('a settings chunk that fails to load', () => {
 
     blocked.on = false;
     await retry(page).tap();
-    await expect
-      .poll(() => page.getByRole('switch', { name: 'クラウドサービスの利用' }).isVisible())
-      .toBe(true);
+    await expect.poll(() => switchRow(page, 'enableCloud').isVisible()).toBe(true);
     expect(await failureRow(page).count()).toBe(0);
   });
 
@@ -64,7 +63,7 @@ describe('a settings chunk that fails to load', () => {
 
     blocked.on = false;
     await openSettings(page);
-    await expect.poll(() => page.getByRole('switch', { name: 'ルピー' }).isVisible()).toBe(true);
+    await expect.poll(() => switchRow(page, 'symbolRupee').isVisible()).toBe(true);
   });
 });
 

@@ -16,6 +16,7 @@ import {
   openAddSheet,
   openDetails,
   openHistory,
+  passTheWait,
   rowTexts,
   speedDial,
   spendingLine,
@@ -60,7 +61,7 @@ describe('the road of one entry', () => {
     });
     await addButton(sheet).click();
     // The sheet leaves the accessibility tree as it starts to close; wait until it has left the page.
-    await page.locator('[role="dialog"]').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
     const order = await notedEvents(page);
     expect(order.indexOf('press')).toBe(0);
     expect(order.indexOf('closing')).toBeGreaterThan(order.indexOf('count'));
@@ -81,7 +82,7 @@ describe('the road of one entry', () => {
       closing: { present: '[data-route-layer="page"]:not([inert])' },
     });
     await addButton(sheet).click();
-    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+    await sheet.waitFor({ state: 'detached' });
     expect(await notedEvents(page)).toEqual(['press', 'row', 'closing']);
     await expect(historyRows(page).count()).resolves.toBe(1);
     await expect(historyRows(page).first().textContent()).resolves.toContain('-220');
@@ -174,12 +175,13 @@ describe('presses and dismissals during the wait', () => {
     const page = await freshApp();
     const sheet = await openAddSheet(page);
     await fillEntry(sheet, { title: '二度押し', amount: '100' });
+    await page.clock.install();
     await addButton(sheet).click();
     await addButton(sheet).click();
     await countLine(page).filter({ hasText: 'n=2' }).waitFor();
-    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+    await sheet.waitFor({ state: 'detached' });
     // Both inserts have completed by now; the second found the sheet gone and closed nothing.
-    await page.waitForTimeout(1000);
+    await passTheWait(page);
     await expectHomeScreen(page);
     await expect(spendingLine(page).textContent()).resolves.toBe('支出: ￥200');
     await openHistory(page);
@@ -190,11 +192,13 @@ describe('presses and dismissals during the wait', () => {
     const page = await freshApp();
     const sheet = await openAddSheet(page);
     await fillEntry(sheet, { title: '閉じても', amount: '700' });
+    await page.clock.install();
     await addButton(sheet).click();
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
+    // The insert is done; its delayed result then arrives and finds the sheet gone.
     await countLine(page).filter({ hasText: 'n=1' }).waitFor();
-    await page.waitForTimeout(2500);
+    await passTheWait(page);
     await expectHomeScreen(page);
     await expect(addSheet(page).count()).resolves.toBe(0);
     await expect(spendingLine(page).textContent()).resolves.toBe('支出: ￥700');

@@ -17,19 +17,20 @@ import {
   openDetails,
   openHistory,
   openHome,
+  passTheWait,
   rowTexts,
   toast,
   waitForDetails,
   waitForLedger,
   type Entry,
 } from './pages';
+import { seedEntries } from './support/ledger_probe';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 
 async function appWith(entries: Entry[]): Promise<Page> {
   const { page } = await openApp(browser());
-  await waitForLedger(page);
-  for (const entry of entries) await addEntry(page, entry);
+  await seedEntries(page, entries);
   await openHistory(page);
   return page;
 }
@@ -39,10 +40,12 @@ const failureSnack = (page: Page) => page.getByText('データの取得に失敗
 describe('history rows', () => {
   it('shows title, local time stamp and signed amount; an untitled row reads "--" at half opacity', async () => {
     const before = Date.now();
-    const page = await appWith([
-      { amount: '1500', kind: 'income' },
-      { title: 'ランチ', amount: '800' },
-    ]);
+    // Through the form: the time stamps are the ones SQLite gives the inserts.
+    const { page } = await openApp(browser());
+    await waitForLedger(page);
+    await addEntry(page, { amount: '1500', kind: 'income' });
+    await addEntry(page, { title: 'ランチ', amount: '800' });
+    await openHistory(page);
     const rows = await rowTexts(page);
     expect(
       rows.map(({ title, amount }) => ({ title, amount })).sort((a, b) => a.title.localeCompare(b.title)),
@@ -92,7 +95,7 @@ describe('the details screen', () => {
     await page.getByRole('button', { name: /^カテゴリ/ }).click();
     await toast(page, 'ここでなんかする').waitFor();
     await longPress(detailsAmount(page));
-    await toast(page, 'コピーしたい').waitFor({ timeout: 5000 });
+    await toast(page, 'コピーしたい').waitFor();
 
     await backButton(page).click();
     await detailsHeading(page).waitFor({ state: 'detached' });
@@ -103,11 +106,12 @@ describe('the details screen', () => {
 
   it('ignores the read when the user leaves before it completes', async () => {
     const page = await appWith([{ title: 'ランチ', amount: '1200' }]);
+    await page.clock.install();
     await openDetails(historyRows(page).first());
     await page.goBack();
     await detailsHeading(page).waitFor({ state: 'detached' });
     // Past the read's 2-second wait: nothing pops, nothing is reported.
-    await page.waitForTimeout(2500);
+    await passTheWait(page);
     await expect(failureSnack(page).count()).resolves.toBe(0);
     await expect(historyRows(page).count()).resolves.toBe(1);
     await expect(page.getByRole('navigation').isVisible()).resolves.toBe(true);
@@ -115,21 +119,21 @@ describe('the details screen', () => {
 
   it('closes itself when the row was deleted meanwhile, and the list reports it', async () => {
     const page = await appWith([{ title: '消える', amount: '300' }]);
-    // A long press (the context menu) and at once a tap on the same row: the delete reaches the
-    // database before the details screen reads the row.
+    // A delete (the Delete key, as a long press) and at once a tap on the same row: the delete
+    // reaches the database before the details screen reads the row.
     await historyRows(page)
       .first()
       .getByRole('button')
       .evaluate((row) => {
-        row.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+        row.dispatchEvent(new KeyboardEvent('keydown', { key: 'Delete', bubbles: true, cancelable: true }));
         row.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
       });
     await detailsHeading(page).waitFor();
     await expect(historyRows(page).count()).resolves.toBe(0);
-    await detailsHeading(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await detailsHeading(page).waitFor({ state: 'detached' });
     await failureSnack(page).waitFor();
     await expect(page.getByText('消える').count()).resolves.toBe(0);
-    await toast(page, '削除しました').waitFor({ timeout: 5000 });
+    await toast(page, '削除しました').waitFor();
   });
 });
 
@@ -143,7 +147,7 @@ describe('deleting by long press', () => {
     await longPress(historyRows(page).filter({ hasText: '消す' }));
     await expect(historyRows(page).filter({ hasText: '消す' }).count()).resolves.toBe(0);
     await expect(toast(page, '削除しました').count()).resolves.toBe(0);
-    await toast(page, '削除しました').waitFor({ timeout: 5000 });
+    await toast(page, '削除しました').waitFor();
     expect(Date.now() - started).toBeGreaterThan(1500);
     // The row that slid under the finger did not take the release as a tap.
     await expect(detailsHeading(page).count()).resolves.toBe(0);
@@ -162,8 +166,27 @@ describe('deleting by long press', () => {
     await longPress(historyRows(page).filter({ hasText: 'さん' }));
     await expect(rowTexts(page)).resolves.toMatchObject([{ title: 'に' }]);
     // Toasts show one after the other: the second appears once the first has gone.
-    const first = await toast(page, '削除しました').elementHandle({ timeout: 5000 });
-    await page.waitForFunction((el) => !el?.isConnected, first, { timeout: 5000 });
-    await toast(page, '削除しました').waitFor({ timeout: 2000 });
+    const first = await toast(page, '削除しました').elementHandle();
+    await page.waitForFunction((el) => !el?.isConnected, first);
+    await toast(page, '削除しました').waitFor();
+  });
+
+  it('deletes nothing on a right click, the context-menu key or Shift+F10', async () => {
+    const page = await appWith([
+      { title: '残す', amount: '100' },
+      { title: '消す', amount: '200' },
+    ]);
+    const kept = historyRows(page).filter({ hasText: '残す' }).getByRole('button');
+    await kept.click({ button: 'right' });
+    await kept.focus();
+    await page.keyboard.press('ContextMenu');
+    await page.keyboard.press('Shift+F10');
+    // A delete the row on its own then: the ledger runs requests in order, so once this row is gone
+    // any delete those three had started would have been stored too.
+    await historyRows(page).filter({ hasText: '消す' }).getByRole('button').focus();
+    await page.keyboard.press('Delete');
+    await expect.poll(() => historyRows(page).filter({ hasText: '消す' }).count()).toBe(0);
+    await expect(rowTexts(page)).resolves.toMatchObject([{ title: '残す' }]);
+    await expect(detailsHeading(page).count()).resolves.toBe(0);
   });
 });

@@ -11,6 +11,7 @@ import { baseURL, sharedBrowser, phone } from './browser';
 import {
   addButton,
   addEntry,
+  afterNextFrames,
   detailsAmount,
   detailsCategory,
   historyList,
@@ -20,6 +21,7 @@ import {
   waitForDetails,
   waitForLedger,
 } from './pages';
+import { seedEntries } from './support/ledger_probe';
 import { colourDistance, decodePng, rgb, type Pixels } from './support/pixels';
 
 const shots = new URL('../screenshots/', import.meta.url).pathname;
@@ -45,8 +47,9 @@ async function newPage(
   return page;
 }
 
-/** A screenshot of the page, kept for a look, and its pixels. */
+/** A screenshot of the page, kept for a look, and its pixels, once what was drawn is on screen. */
 async function shoot(page: Page, name: string): Promise<Pixels> {
+  await afterNextFrames(page);
   const png = await page.screenshot({ path: `${shots}${name}.png` });
   return decodePng(page.context(), png);
 }
@@ -128,12 +131,14 @@ describe.each<Mode>(['light', 'dark'])('in the %s theme', (mode) => {
     const besideBlock = pixels.at(px(blocks[1].x + blocks[1].width + 10), px(blocks[1].y + 8));
     expect(colourDistance(hole, cardBackground)).toBeLessThanOrEqual(3);
     expect(colourDistance(besideBlock, cardBackground)).toBeLessThanOrEqual(3);
-    // The stripe sweeps across: within a cycle and a half, the first block shows both the base
-    // and the highlight (shots of the block alone, so they come quickly).
+    // The stripe sweeps across: the first block shows both the base and the highlight (shots of
+    // the block alone, so they come quickly). Shots until both are seen, as many as a loaded
+    // machine needs to catch the stripe, not as many as fit in a cycle.
     const clip = { x: blocks[0].x, y: blocks[0].y, width: blocks[0].width, height: blocks[0].height };
     const line: number[][] = [];
-    const started = Date.now();
-    while (Date.now() - started < 2250) {
+    const seen = (colour: readonly number[], within: number) =>
+      line.some((c) => colourDistance(c, colour) <= within);
+    for (let shot = 0; shot < 60 && !(seen(sweepBase, 1) && seen(sweepHighlight, 2)); shot++) {
       const frame = await decodePng(page.context(), await page.screenshot({ clip }));
       for (let x = 2; x < clip.width - 2; x += 2) line.push(frame.at(px(x), px(clip.height / 2)));
     }
@@ -182,9 +187,10 @@ describe.each<Mode>(['light', 'dark'])('in the %s theme', (mode) => {
 
   it('draws the form, the history and the details as specified', async () => {
     const page = await newPage(mode);
-    await waitForLedger(page);
-    await addEntry(page, { title: 'ランチ', amount: '1200' });
-    await addEntry(page, { amount: '30000', kind: 'income' });
+    await seedEntries(page, [
+      { title: 'ランチ', amount: '1200' },
+      { amount: '30000', kind: 'income' },
+    ]);
 
     const sheet = await openAddSheet(page);
     await page.waitForTimeout(400);

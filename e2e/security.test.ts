@@ -89,10 +89,10 @@ describe('a full session of use', () => {
     await backButton(page).click();
     await openHome(page);
     await openSettings(page);
-    for (const name of ['クラウドサービスの利用', 'ルピー']) await switchRow(page, name).click();
+    for (const name of ['enableCloud', 'symbolRupee'] as const) await switchRow(page, name).click();
     await page.getByText('このアプリについて').click();
     await page.getByRole('button', { name: 'View licenses' }).click();
-    await page.getByText('ZenKakuGothicNew').first().waitFor({ timeout: 15_000 });
+    await page.getByText('ZenKakuGothicNew').first().waitFor();
     expect(await violations()).toEqual([]);
     // Once more after a reload, with the service worker in charge.
     await page.reload();

@@ -12,8 +12,8 @@ async function settings(options: { colorScheme?: 'light' | 'dark' } = {}): Promi
   return page;
 }
 
-const cloud = 'クラウドサービスの利用';
-const rupee = 'ルピー';
+const cloud = 'enableCloud';
+const rupee = 'symbolRupee';
 
 describe('the preference switches', () => {
   it('start from the defaults, move after the write, and persist across a reload', async () => {
@@ -61,7 +61,9 @@ describe('the placeholder rows', () => {
     '"%s" shows the notice for 4 seconds',
     async (title) => {
       const page = await settings();
+      // Paused, so that a slow poll cannot let the notice's own time run out.
       await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1000);
       await page.getByRole('button', { name: title }).tap();
       await expect.poll(() => toastText(page)).toBe('未実装です。すみません。');
       await page.clock.runFor(3900);
@@ -115,7 +117,7 @@ describe('the about dialog', () => {
     await page.getByRole('button', { name: 'View licenses' }).tap();
     await expect.poll(() => page.getByRole('heading', { name: 'Licenses' }).isVisible()).toBe(true);
     const list = page.getByRole('list', { name: 'Licenses' });
-    await expect.poll(() => list.isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => list.isVisible()).toBe(true);
     const names = await list.locator('li .MuiListItemText-primary').allTextContents();
     expect(names).toEqual(
       expect.arrayContaining(['ZenKakuGothicNew', 'react', 'react-dom', '@mui/material', 'luxon']),

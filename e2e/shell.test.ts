@@ -7,6 +7,7 @@ import {
   mountedPages,
   navItem,
   openSettings,
+  openSpeedDial,
   pagePosition,
   selectedDestination,
   settingsHeading,
@@ -128,6 +129,10 @@ describe('navigation', () => {
 });
 
 describe('the speed dial', () => {
+  /** The button stands open and still: it takes taps, and no transition moves it. */
+  const fanStill = (el: Element) =>
+    getComputedStyle(el).pointerEvents === 'auto' && el.getAnimations().length === 0;
+
   async function geometry(page: Page) {
     const box = async (name: string) =>
       (await page.getByRole('button', { name, includeHidden: true }).boundingBox())!;
@@ -141,12 +146,16 @@ describe('the speed dial', () => {
     expect(closed.main.x + closed.main.width).toBe(412 - 16);
     expect(closed.main.y + closed.main.height).toBe(nav.y - 16);
 
+    // With the clock held, the fan stays opening however slow the machine: a tap where the image
+    // child will be lands while it is still opening, and does nothing.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await speedDial(page).tap();
-    // A tap where the image child will be, while the fan is still opening, does nothing.
     const right = closed.main.x + closed.main.width - 4;
     const bottom = closed.main.y + closed.main.height;
     await page.touchscreen.tap(right - 28, bottom - (4 + 72 * 2) - 28);
-    await page.waitForTimeout(400);
+    await page.clock.resume();
+    await expect.poll(() => page.getByRole('button', { name: '追加' }).evaluate(fanStill)).toBe(true);
     expect(await toastText(page)).toBeNull();
 
     const open = await geometry(page);
@@ -170,9 +179,10 @@ describe('the speed dial', () => {
 
   it('shows the image-reading notice for 4 seconds, closing the fan and rising above the snack bar', async () => {
     const page = await home();
-    await speedDial(page).tap();
-    await page.waitForTimeout(350);
+    await openSpeedDial(page);
+    // The clock held, so the notice's 4 seconds are counted exactly, however slow the machine.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await page.getByRole('button', { name: '画像読み取り' }).tap();
     await expect.poll(() => toastText(page)).toBe('未実装です。すんまへん。');
     await page.clock.runFor(300);
@@ -204,8 +214,7 @@ describe('the speed dial', () => {
     const page = await home();
     const sheet = page.getByRole('dialog', { name: '収支を記録' });
     for (const dismiss of ['scrim', 'drag', 'back'] as const) {
-      await speedDial(page).tap();
-      await page.waitForTimeout(350);
+      await openSpeedDial(page);
       await page.getByRole('button', { name: '追加' }).tap();
       await expect.poll(() => sheet.isVisible()).toBe(true);
       // The fan closed when the sheet opened.
@@ -231,8 +240,7 @@ describe('the speed dial', () => {
 
   it('keeps the sheet above the keyboard inset', async () => {
     const page = await home();
-    await speedDial(page).tap();
-    await page.waitForTimeout(350);
+    await openSpeedDial(page);
     await page.getByRole('button', { name: '追加' }).tap();
     const sheet = page.getByRole('dialog', { name: '収支を記録' });
     await expect.poll(() => sheet.isVisible()).toBe(true);
@@ -263,9 +271,7 @@ describe('the date picker', () => {
     const dialog = page.getByRole('dialog');
     await action.tap();
     // Its frame stands in until the picker's code is here (it is fetched when start-up is over).
-    await expect
-      .poll(() => dialog.getByText('Go', { exact: true }).isVisible(), { timeout: 10_000 })
-      .toBe(true);
+    await expect.poll(() => dialog.getByText('Go', { exact: true }).isVisible()).toBe(true);
     for (const text of ['タイムマシン', 'キャンセル', 'Go']) {
       expect(await dialog.getByText(text, { exact: true }).isVisible()).toBe(true);
     }

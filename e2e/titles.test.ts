@@ -15,17 +15,18 @@ import {
   rowTexts,
   toast,
   waitForDetails,
-  waitForLedger,
 } from './pages';
+import { seedEntries } from './support/ledger_probe';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 
 describe('titles', () => {
   it('keeps runs of spaces in the history row and the details header, one line each', async () => {
     const { page } = await openApp(browser());
-    await waitForLedger(page);
-    await addEntry(page, { title: '   ', amount: '1' });
-    await addEntry(page, { title: '  前後  空白  ', amount: '2' });
+    await seedEntries(page, [
+      { title: '   ', amount: '1' },
+      { title: '  前後  空白  ', amount: '2' },
+    ]);
     await openHistory(page);
     await expect.poll(() => historyRows(page).count()).toBe(2);
     expect((await rowTexts(page)).map((r) => r.title)).toEqual(['  前後  空白  ', '   ']);
@@ -46,8 +47,7 @@ describe('titles', () => {
 
   it('shows the category toast for a tap, and nothing for a long press', async () => {
     const { page } = await openApp(browser());
-    await waitForLedger(page);
-    await addEntry(page, { title: 'カテゴリ確認', amount: '300' });
+    await seedEntries(page, [{ title: 'カテゴリ確認', amount: '300' }]);
     await openHistory(page);
     await openDetails(historyRows(page).first());
     await waitForDetails(page);
@@ -63,9 +63,10 @@ describe('titles', () => {
 
   it('keeps the history answering with a title of a million characters', async () => {
     const { page } = await openApp(browser());
-    await waitForLedger(page);
-    await addEntry(page, { title: 'あ'.repeat(1_000_000), amount: '5' });
-    await addEntry(page, { title: '普通の行', amount: '6' });
+    await seedEntries(page, [
+      { title: 'あ'.repeat(1_000_000), amount: '5' },
+      { title: '普通の行', amount: '6' },
+    ]);
     await openHistory(page);
     await expect.poll(() => historyRows(page).count()).toBe(2);
     const huge = historyRows(page).nth(1).locator('p').first();

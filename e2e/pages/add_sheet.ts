@@ -44,5 +44,5 @@ export async function submitEntry(sheet: Locator, entry: Entry): Promise<void> {
 export async function addEntry(page: Page, entry: Entry): Promise<void> {
   const sheet = await openAddSheet(page);
   await submitEntry(sheet, entry);
-  await sheet.waitFor({ state: 'detached', timeout: 15_000 });
+  await sheet.waitFor({ state: 'detached' });
 }

@@ -14,7 +14,7 @@ export async function openDetails(row: Locator): Promise<void> {
 
 /** Waits until the entry has been read (after the screen's 2-second delay) and is shown. */
 export async function waitForDetails(page: Page): Promise<void> {
-  await detailsAmount(page).waitFor({ timeout: 10_000 });
+  await detailsAmount(page).waitFor();
 }
 
 // The three values sit beside their captions with no label of their own, so the screen names them

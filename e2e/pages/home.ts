@@ -1,5 +1,6 @@
 /** The home screen: the monthly card, the speed dial and the navigation bar under both pages. */
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 export type Destination = 'ホーム' | '履歴' | '設定';
 
@@ -18,7 +19,7 @@ export function countLine(page: Page): Locator {
 
 /** Waits until the ledger has opened and its first list reached the card (a first start is slow). */
 export async function waitForLedger(page: Page): Promise<void> {
-  await countLine(page).waitFor({ timeout: 30_000 });
+  await countLine(page).waitFor();
 }
 
 /** The number of entries the card reports. */
@@ -67,4 +68,11 @@ export async function mountedPages(page: Page): Promise<number[]> {
       .filter((slot) => slot.childElementCount > 0)
       .map((slot) => Number(slot.dataset.pageIndex)),
   );
+}
+
+/** Taps the speed dial and waits until its fan stands open: its children take taps only then. */
+export async function openSpeedDial(page: Page): Promise<void> {
+  await speedDial(page).tap();
+  const child = page.getByRole('button', { name: '追加', exact: true });
+  await expect.poll(() => child.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('auto');
 }

@@ -1,6 +1,7 @@
 /** The settings screen and what opens from it (the about dialog, the licence page). */
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { preferenceTable, type PreferenceName } from '../../src/data/preferences';
 import { navItem } from './home';
 
 export function settingsHeading(page: Page): Locator {
@@ -13,7 +14,7 @@ export async function openSettings(page: Page): Promise<void> {
   await expect.poll(() => settingsHeading(page).isVisible()).toBe(true);
 }
 
-/** A preference row, found by its title: the whole row is the switch. */
-export function switchRow(page: Page, title: string): Locator {
-  return page.getByRole('switch', { name: title });
+/** A preference's row, found by its title in the preference table: the whole row is the switch. */
+export function switchRow(page: Page, name: PreferenceName): Locator {
+  return page.getByRole('switch', { name: preferenceTable[name].title });
 }

@@ -16,3 +16,25 @@ export async function toastText(page: Page): Promise<string | null> {
   const region = page.getByRole('status').filter({ hasText: /./ });
   return (await region.count()) > 0 ? region.first().textContent() : null;
 }
+
+/**
+ * Resolves once the page has produced two more frames, so what the last commit drew (a canvas
+ * painted in it included) is on screen, however slow the machine.
+ */
+export async function afterNextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/**
+ * For "nothing happens after the 2-second wait": moves the page's clock (installed with
+ * `page.clock.install()` before the action that starts the wait) past the wait, and past what a
+ * result would start in turn (a sheet's exit), letting the page render in between.
+ */
+export async function passTheWait(page: Page): Promise<void> {
+  for (const ms of [2500, 1000]) {
+    await page.clock.runFor(ms);
+    await afterNextFrames(page);
+  }
+}

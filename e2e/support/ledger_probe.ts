@@ -8,7 +8,9 @@ import { cpSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
+import { inject } from 'vitest';
 import { baseURL } from '../browser.ts';
+import { waitForLedger, type Entry } from '../pages';
 
 /** Where the app keeps its ledger: the pool directory, the file and the lock its worker takes. */
 export const appStorage = {
@@ -43,9 +45,12 @@ export interface FileSnapshot {
 }
 
 const folder = `__e2e/ledger-probe-${process.pid}`;
+let installed = false;
 
 /** Copies the page and SQLite's browser build into the served folder (once per test process). */
 export function installProbe(distDir: string): void {
+  if (installed) return;
+  installed = true;
   const target = join(distDir, folder);
   mkdirSync(target, { recursive: true });
   cpSync(fileURLToPath(new URL('./ledger_probe/', import.meta.url)), target, { recursive: true });
@@ -96,6 +101,13 @@ export class LedgerProbe {
     return this.call('prefix', { keep });
   }
 
+  /** Adds rows to the ledger (which must exist) in one transaction; timestamps are Unix seconds. */
+  insert(rows: { amount: bigint; timestamp: number; title: string | null }[]): Promise<number> {
+    return this.call('insert', {
+      rows: rows.map((row) => ({ ...row, amount: String(row.amount), timestamp: String(row.timestamp) })),
+    });
+  }
+
   /** Replaces the ledger file with these bytes, exactly. */
   write(bytes: Uint8Array | number[]): Promise<{ size: number; sha256: string }> {
     return this.call('write', { bytes: Array.from(bytes) });
@@ -114,4 +126,36 @@ export class LedgerProbe {
   close(): Promise<void> {
     return this.page.close();
   }
+}
+
+/**
+ * Stores entries as the form would (an expense unless `kind` says income, an empty title as none),
+ * straight into the ledger of the app open in `page`, for tests whose subject is not the form. Their
+ * timestamps end at the current second, one second apart, in the order given. The app notices no
+ * change made by another writer, so it is started again over them: `page` ends on the home screen
+ * with the ledger open.
+ */
+export async function seedEntries(page: Page, entries: Entry[]): Promise<void> {
+  installProbe(inject('distDir'));
+  await waitForLedger(page);
+  // Leaving the app ends its worker, which lets go of the ledger.
+  await page.goto('about:blank');
+  const now = Math.floor(Date.now() / 1000);
+  const probe = await LedgerProbe.open(page.context());
+  try {
+    await probe.insert(
+      entries.map((entry, i) => {
+        const amount = BigInt(entry.amount ?? '0');
+        return {
+          amount: entry.kind === 'income' ? amount : -amount,
+          timestamp: now - (entries.length - 1 - i),
+          title: entry.title ? entry.title : null,
+        };
+      }),
+    );
+  } finally {
+    await probe.close();
+  }
+  await page.goto(baseURL());
+  await waitForLedger(page);
 }

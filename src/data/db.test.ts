@@ -13,7 +13,7 @@ import {
   recordRequests,
   removeDirectory,
   replaceFileData,
-} from './fixtures/ledger_fixture';
+} from '../testing/ledger_fixture';
 import { DbEx } from './models';
 
 let directory: string;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Balance } from './db.g';
 import { BalancesCompanion, FieldValue, InvalidDataError } from './db.g';
 import type { KanemoDB } from './db';
-import { freshDirectory, openTestDb, recordRequests, removeDirectory } from './fixtures/ledger_fixture';
+import { freshDirectory, openTestDb, recordRequests, removeDirectory } from '../testing/ledger_fixture';
 import { DbEx, NoElementError } from './models';
 
 const listStatement = 'SELECT * FROM "balances" ORDER BY "timestamp" DESC;';

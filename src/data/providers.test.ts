@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderContainer, overrideWithValue, type Provider } from '../platform/provider_container';
-import { freshDirectory, openTestDb, removeDirectory } from './fixtures/ledger_fixture';
+import { freshDirectory, openTestDb, removeDirectory } from '../testing/ledger_fixture';
 import { DbEx } from './models';
 import { NotImplementedError, dbProvider, pkgProvider, prefProvider, thisMonthProvider } from './providers';
 

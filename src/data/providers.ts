@@ -1,7 +1,8 @@
 /**
  * The four providers through which views reach shared state. The database is created on first
  * watch (the first frame of the home screen), never at start-up; the preference store and the
- * package information are obtained at start-up and injected as overrides.
+ * package information are obtained at start-up and injected as overrides. The keys the store holds,
+ * their defaults and their switches: data/preferences.ts.
  */
 import type { PackageInfo } from '../platform/package_info';
 import type { PreferenceStore } from '../platform/preference_store';
@@ -9,12 +10,6 @@ import { provider, streamProvider } from '../platform/provider_container';
 import type { Balance } from './db.g';
 import { KanemoDB, _openConnection, type LedgerAccess } from './db';
 import { DbEx } from './models';
-
-/** The only preference keys the app stores. */
-export const PrefKeys = {
-  enableCloud: 'enable_cloud',
-  symbolRupee: 'symbol_rupee',
-} as const;
 
 export class NotImplementedError extends Error {
   override name = 'NotImplementedError';

@@ -89,10 +89,9 @@ describe('BalanceDetailsScreen', () => {
     const categoryRow = page.getByRole('button', { name: /^カテゴリ/ });
     await expect.element(amountRow).toBeVisible();
     await userEvent.click(amountRow);
-    categoryRow.element().dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
     await userEvent.click(page.getByText('日付'));
     expect(showToast).not.toHaveBeenCalled();
-    amountRow.element().dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    await input.hold(amountRow.element(), longPressMs + 100);
     await userEvent.click(categoryRow);
     expect(vi.mocked(showToast).mock.calls).toEqual([['コピーしたい'], ['ここでなんかする']]);
   });

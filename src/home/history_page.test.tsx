@@ -4,7 +4,10 @@ import { DbEx } from '../data/models';
 import { showToast } from '../shell/toast';
 import { shownTitleLength } from '../widgets/title_text';
 import { HistoryPage } from './history_page';
+import { longPressMs } from '../widgets/use_long_press';
+import { centre, input } from '../testing/input';
 import { balanceOf, pending, renderLedger } from '../testing/ledger_test_kit';
+import { catchUncaught } from '../testing/uncaught';
 
 // Toasts outlive a test; count them per test instead of reading the screen.
 vi.mock('../shell/toast', { spy: true });
@@ -113,17 +116,26 @@ describe('HistoryPage', () => {
     expect(bottomGap).toBeCloseTo(80, 0);
   });
 
-  it('deletes on a long press with no confirmation and tells when the delete has finished', async () => {
+  const holdRow = (row: Element) => input.hold(row, longPressMs + 100);
+  const deleteKey = async (row: Element) => {
+    (row as HTMLElement).focus();
+    await input.key('Delete');
+  };
+
+  it.each([
+    ['a long press', holdRow],
+    ['the Delete key', deleteKey],
+  ])('deletes on %s with no confirmation and tells when the delete has finished', async (_, remove) => {
     const deleted = pending<number>();
-    const remove = vi.spyOn(DbEx, 'deleteBalance').mockReturnValue(deleted.promise);
+    const deleteBalance = vi.spyOn(DbEx, 'deleteBalance').mockReturnValue(deleted.promise);
     const { stream } = await renderLedger(<HistoryPage />);
     const doomed = balanceOf({ title: '消す' });
     stream.emit([doomed]);
     const row = list().getByRole('button').first();
     await expect.element(row).toBeVisible();
-    row.element().dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
-    expect(remove).toHaveBeenCalledTimes(1);
-    expect(remove.mock.calls[0][1]).toBe(doomed.id);
+    await remove(row.element());
+    expect(deleteBalance).toHaveBeenCalledTimes(1);
+    expect(deleteBalance.mock.calls[0][1]).toBe(doomed.id);
     // The row goes when the stream says so; the toast waits for the operation itself.
     stream.emit([]);
     await expect.poll(() => rows().length).toBe(0);
@@ -133,27 +145,38 @@ describe('HistoryPage', () => {
     expect(showToast).toHaveBeenCalledExactlyOnceWith('削除しました');
   });
 
+  it('deletes nothing on a right click, the context-menu key or Shift+F10', async () => {
+    const deleteBalance = vi.spyOn(DbEx, 'deleteBalance');
+    const { stream } = await renderLedger(<HistoryPage />);
+    stream.emit([balanceOf({ title: '残す' })]);
+    const row = list().getByRole('button').first();
+    await expect.element(row).toBeVisible();
+    const element = row.element() as HTMLElement;
+    const menus: Event[] = [];
+    element.addEventListener('contextmenu', (event) => menus.push(event));
+    await input.mouseClick(centre(element), 'right');
+    element.focus();
+    await input.key('ContextMenu');
+    await input.key('F10', { shift: true });
+    await expect.poll(() => menus.length).toBe(3);
+    await new Promise((resolve) => setTimeout(resolve, longPressMs + 100));
+    expect(deleteBalance).not.toHaveBeenCalled();
+    expect(rowTexts()[0][0]).toBe('残す');
+    await expect.element(page.getByText('収支の詳細')).not.toBeInTheDocument();
+  });
+
   it('shows nothing when a delete fails, and the row stays', async () => {
     const failure = new Error('locked');
     vi.spyOn(DbEx, 'deleteBalance').mockRejectedValue(failure);
-    const uncaught = vi.fn();
-    const onError = (event: ErrorEvent) => {
-      uncaught(event.error);
-      event.preventDefault();
-    };
-    window.addEventListener('error', onError);
-    try {
-      const { stream } = await renderLedger(<HistoryPage />);
-      stream.emit([balanceOf({ title: '残る' })]);
-      const row = list().getByRole('button').first();
-      await expect.element(row).toBeVisible();
-      row.element().dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
-      await expect.poll(() => uncaught.mock.calls.length).toBe(1);
-      expect(uncaught).toHaveBeenCalledWith(failure);
-      expect(showToast).not.toHaveBeenCalled();
-      expect(rowTexts()[0][0]).toBe('残る');
-    } finally {
-      window.removeEventListener('error', onError);
-    }
+    const uncaught = catchUncaught();
+    const { stream } = await renderLedger(<HistoryPage />);
+    stream.emit([balanceOf({ title: '残る' })]);
+    const row = list().getByRole('button').first();
+    await expect.element(row).toBeVisible();
+    await holdRow(row.element());
+    await expect.poll(() => uncaught.errors.length).toBe(1);
+    expect(uncaught.errors).toEqual([failure]);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(rowTexts()[0][0]).toBe('残る');
   });
 });

@@ -6,6 +6,7 @@ import { showModalBottomSheet } from '../shell/bottom_sheet';
 import { pageRoute } from '../shell/navigator';
 import { showToast } from '../shell/toast';
 import { pending, renderLedger } from '../testing/ledger_test_kit';
+import { catchUncaught } from '../testing/uncaught';
 import { NewBalance } from './new_balance';
 
 vi.mock('../shell/toast', { spy: true });
@@ -126,23 +127,14 @@ describe('NewBalance', () => {
 
   it('keeps the sheet open and logs the error when the insert fails', async () => {
     const failure = new Error('disk full');
-    const uncaught = vi.fn();
-    const onError = (event: ErrorEvent) => {
-      uncaught(event.error);
-      event.preventDefault();
-    };
-    window.addEventListener('error', onError);
-    try {
-      await openForm(() => Promise.reject(failure));
-      await userEvent.fill(amount(), '100');
-      await userEvent.click(add());
-      await expect.poll(() => uncaught.mock.calls.length).toBe(1);
-      expect(uncaught).toHaveBeenCalledWith(failure);
-      expect(showToast).not.toHaveBeenCalled();
-      await expect.element(sheet()).toBeVisible();
-      await expect.element(amount()).toHaveValue('100');
-    } finally {
-      window.removeEventListener('error', onError);
-    }
+    const uncaught = catchUncaught();
+    await openForm(() => Promise.reject(failure));
+    await userEvent.fill(amount(), '100');
+    await userEvent.click(add());
+    await expect.poll(() => uncaught.errors.length).toBe(1);
+    expect(uncaught.errors).toEqual([failure]);
+    expect(showToast).not.toHaveBeenCalled();
+    await expect.element(sheet()).toBeVisible();
+    await expect.element(amount()).toHaveValue('100');
   });
 });

@@ -1,5 +1,6 @@
 /**
- * The settings screen's page: the two stored preferences as switch rows, two data actions that are
+ * The settings screen's page: the stored preferences as switch rows (one per entry of the preference
+ * table, data/preferences.ts), two data actions that are
  * not available yet, and the about dialog. A switch moves only after the preference store has
  * finished writing its new value; a failed write leaves it where it was. Fetched on demand, through
  * `PreferenceScreen` (preference_screen.tsx).
@@ -13,7 +14,9 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import { useId, useState, type ReactNode } from 'react';
-import { PrefKeys, prefProvider } from '../data/providers';
+import { prefProvider } from '../data/providers';
+import { preferenceTable, readPreference, type PreferenceName } from '../data/preferences';
+import type { PreferenceStore } from '../platform/preference_store';
 import { useNavigator } from '../shell/navigator';
 import { useWatch } from '../platform/provider_scope';
 import { useContextEx } from '../widgets/context_ex';
@@ -23,38 +26,20 @@ import { aboutDialogRoute } from './about_dialog';
 
 const notYet = { text: '未実装です。すみません。', durationMs: 4000 };
 
+const switches = Object.keys(preferenceTable) as PreferenceName[];
+
 export function PreferencePage() {
   const preferences = useWatch(prefProvider);
   const navigator = useNavigator();
   const { showSnack } = useContextEx();
-  // Read once, when the screen opens; afterwards only a finished write moves a switch.
-  const [cloud, setCloud] = useState(() => preferences.getBool(PrefKeys.enableCloud) ?? true);
-  const [rupee, setRupee] = useState(() => preferences.getBool(PrefKeys.symbolRupee) ?? false);
-
-  const change = (key: string, value: boolean, set: (value: boolean) => void) => {
-    // A failed write rejects unhandled: it reaches the log of uncaught errors and the switch stays.
-    void preferences.setBool(key, value).then(() => set(value));
-  };
 
   // The screen's frame (its top bar) is drawn by PreferenceScreen, before this code has arrived.
   return (
     <>
       <List>
-        <SwitchRow
-          icon={<LucideIcon codePoint={61998} />}
-          title="クラウドサービスの利用"
-          subtitle="谷Qのサーバーに一部データが行きます"
-          checked={cloud}
-          onChange={(v) => change(PrefKeys.enableCloud, v, setCloud)}
-        />
-        <SwitchRow
-          icon={<MoneyIcon />}
-          title="ルピー"
-          subtitle="भारतीय रुपये को धन प्रतीक के रूप में उपयोग करें"
-          subtitleLang="hi"
-          checked={rupee}
-          onChange={(v) => change(PrefKeys.symbolRupee, v, setRupee)}
-        />
+        {switches.map((name) => (
+          <PreferenceRow key={name} store={preferences} name={name} />
+        ))}
       </List>
       <Divider />
       <List>
@@ -81,6 +66,27 @@ export function PreferencePage() {
   );
 }
 
+function PreferenceRow({ store, name }: { store: PreferenceStore; name: PreferenceName }) {
+  // Not widened to Preference: each icon keeps its literal code point, checked against the icon set.
+  const preference = preferenceTable[name];
+  // Read once, when the screen opens; afterwards only a finished write moves the switch.
+  const [checked, setChecked] = useState(() => readPreference(store, name));
+  const change = (value: boolean) => {
+    // A failed write rejects unhandled: it reaches the log of uncaught errors and the switch stays.
+    void store.setBool(preference.key, value).then(() => setChecked(value));
+  };
+  return (
+    <SwitchRow
+      icon={preference.icon === 'currency' ? <MoneyIcon /> : <LucideIcon codePoint={preference.icon} />}
+      title={preference.title}
+      subtitle={preference.subtitle}
+      subtitleLang={'subtitleLang' in preference ? preference.subtitleLang : undefined}
+      checked={checked}
+      onChange={change}
+    />
+  );
+}
+
 function SwitchRow({
   icon,
   title,
@@ -92,7 +98,6 @@ function SwitchRow({
   icon: ReactNode;
   title: string;
   subtitle: string;
-  /** Set when the subtitle is not Japanese, so a screen reader picks the right voice. */
   subtitleLang?: string;
   checked: boolean;
   onChange: (value: boolean) => void;

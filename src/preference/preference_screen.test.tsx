@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { pkgProvider, prefProvider, PrefKeys } from '../data/providers';
+import { catchUncaught } from '../testing/uncaught';
+import { pkgProvider, prefProvider } from '../data/providers';
+import { preferenceTable } from '../data/preferences';
 import { Navigator } from '../shell/navigator';
 import type { PackageInfo } from '../platform/package_info';
 import type { PreferenceStore } from '../platform/preference_store';
@@ -55,6 +57,7 @@ async function mount(store: PreferenceStore) {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 50));
+const { enableCloud, symbolRupee } = preferenceTable;
 
 describe('PreferenceScreen switches', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -63,33 +66,45 @@ describe('PreferenceScreen switches', () => {
     { case: 'no stored values', stored: {}, cloud: 'true', rupee: 'false' },
     {
       case: 'stored values',
-      stored: { [PrefKeys.enableCloud]: false, [PrefKeys.symbolRupee]: true },
+      stored: { [enableCloud.key]: false, [symbolRupee.key]: true },
       cloud: 'false',
       rupee: 'true',
     },
   ])('start from the store with $case', async ({ stored, cloud, rupee }) => {
     const screen = await mount(heldStore(stored).store);
     await expect
-      .element(screen.getByRole('switch', { name: 'クラウドサービスの利用' }))
+      .element(screen.getByRole('switch', { name: enableCloud.title }))
       .toHaveAttribute('aria-checked', cloud);
     await expect
-      .element(screen.getByRole('switch', { name: 'ルピー' }))
+      .element(screen.getByRole('switch', { name: symbolRupee.title }))
       .toHaveAttribute('aria-checked', rupee);
+  });
+
+  it('draws one switch per preference, in the order of the table, with its title and subtitle', async () => {
+    const screen = await mount(heldStore().store);
+    await expect.element(screen.getByRole('switch').first()).toBeVisible();
+    const text = (row: Element, by: string) => document.getElementById(row.getAttribute(by)!)?.textContent;
+    // The rows, not the drawn (inert) switches inside them.
+    const rows = [...document.querySelectorAll('[role="switch"][aria-labelledby]')].map((row) => [
+      text(row, 'aria-labelledby'),
+      text(row, 'aria-describedby'),
+    ]);
+    expect(rows).toEqual(Object.values(preferenceTable).map((p) => [p.title, p.subtitle]));
   });
 
   it('move only after the write has finished; repeated taps meanwhile ask for the same value', async () => {
     const { store, pending, memory } = heldStore();
     const screen = await mount(store);
-    const row = screen.getByRole('switch', { name: 'ルピー' });
+    const row = screen.getByRole('switch', { name: symbolRupee.title });
     await row.click();
     await row.click();
     await flush();
     expect(pending.map((p) => [p.key, p.value])).toEqual([
-      ['symbol_rupee', true],
-      ['symbol_rupee', true],
+      [symbolRupee.key, true],
+      [symbolRupee.key, true],
     ]);
     // The store already answers with the new value; the switch waits for the write.
-    expect(memory.get('symbol_rupee')).toBe(true);
+    expect(memory.get(symbolRupee.key)).toBe(true);
     await expect.element(row).toHaveAttribute('aria-checked', 'false');
     pending[0].settle(true);
     await expect.element(row).toHaveAttribute('aria-checked', 'true');
@@ -98,19 +113,14 @@ describe('PreferenceScreen switches', () => {
   it('stay put when the write fails, leaving the error uncaught', async () => {
     const { store, pending } = heldStore();
     const screen = await mount(store);
-    const uncaught = vi.fn((event: PromiseRejectionEvent) => event.preventDefault());
-    window.addEventListener('unhandledrejection', uncaught);
-    try {
-      const row = screen.getByRole('switch', { name: 'クラウドサービスの利用' });
-      await row.click();
-      await flush();
-      pending[0].settle(false);
-      await expect.poll(() => uncaught.mock.calls.length).toBe(1);
-      expect(String(uncaught.mock.calls[0][0].reason)).toContain('refused');
-      await expect.element(row).toHaveAttribute('aria-checked', 'true');
-    } finally {
-      window.removeEventListener('unhandledrejection', uncaught);
-    }
+    const uncaught = catchUncaught();
+    const row = screen.getByRole('switch', { name: enableCloud.title });
+    await row.click();
+    await flush();
+    pending[0].settle(false);
+    await expect.poll(() => uncaught.errors.length).toBe(1);
+    expect(String(uncaught.errors[0])).toContain('refused');
+    await expect.element(row).toHaveAttribute('aria-checked', 'true');
   });
 });
 

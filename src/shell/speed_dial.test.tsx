@@ -1,7 +1,9 @@
-import { act, createRef } from 'react';
+import { createRef } from 'react';
 import { flushSync } from 'react-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { act } from '../testing/act';
+import { longPressMs } from '../widgets/use_long_press';
 import { SpeedDial, speedDialMs, type SpeedDialHandle } from './speed_dial';
 
 describe('SpeedDial', () => {
@@ -29,9 +31,20 @@ describe('SpeedDial', () => {
       />,
     );
     const child = () => screen.container.querySelector<HTMLButtonElement>('button[aria-label="add"]')!;
-    // A finger's click counts its presses; a keyboard's (Enter, Space) has none.
-    const tap = () => child().dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
-    return { ref, onAdd, child, tap, screen };
+    // A finger presses, lifts and clicks (counting its presses); a keyboard's click (Enter, Space) has none.
+    const press = (type: 'pointerdown' | 'pointerup') =>
+      child().dispatchEvent(
+        new PointerEvent(type, { bubbles: true, pointerId: 1, pointerType: 'touch', button: 0 }),
+      );
+    const lift = () => {
+      press('pointerup');
+      child().dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    };
+    const tap = () => {
+      press('pointerdown');
+      lift();
+    };
+    return { ref, onAdd, child, tap, press, lift, screen };
   }
 
   it('is toggled from outside and lets its children take taps only once fully open', async () => {
@@ -50,6 +63,18 @@ describe('SpeedDial', () => {
     expect(ref.current!.isOpen).toBe(false);
     tap();
     child().click();
+    expect(onAdd).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes a finger held for the long-press time as no tap', async () => {
+    const { ref, onAdd, press, lift } = await mount();
+    flushSync(() => ref.current!.toggle());
+    await vi.advanceTimersByTimeAsync(speedDialMs);
+    for (const heldMs of [longPressMs - 1, longPressMs]) {
+      press('pointerdown');
+      await vi.advanceTimersByTimeAsync(heldMs);
+      lift();
+    }
     expect(onAdd).toHaveBeenCalledTimes(1);
   });
 

@@ -25,6 +25,7 @@ import {
 } from 'react';
 import { prefersReducedMotion } from '../theme/motion';
 import { PlainTooltip, usePlainTooltip } from '../theme/plain_tooltip';
+import { longPressMs, useLongPress } from '../widgets/use_long_press';
 
 export interface SpeedDialHandle {
   toggle(): void;
@@ -46,8 +47,6 @@ const motionMs = () => (prefersReducedMotion() ? 0 : speedDialMs);
 const openCurve = 'cubic-bezier(0.4, 0, 0.2, 1)';
 const closeCurve = 'cubic-bezier(0.25, 0.46, 0.45, 0.94)';
 const mainSize = 56;
-/** A touch held this long shows the tooltip instead of tapping the button. */
-const longPressMs = 500;
 const childSize = 56;
 const closeSize = 48;
 const tooltipGap = 8;
@@ -226,14 +225,21 @@ function ChildButton({
   statusRef: RefObject<Status>;
   transition: (properties: string[]) => string;
 }) {
-  const touchStart = useRef(0);
-  const heldLong = useRef(false);
   const tooltip = usePlainTooltip({ enabled: status === 'open', enterTouchDelay: longPressMs });
   const open = status === 'opening' || status === 'open';
   const { right, bottom } = childOffset(k);
   // Closed, each child rests on the main button's centre, turned a quarter and invisible.
   const dx = right + childSize / 2 - mainSize / 2;
   const dy = bottom + childSize / 2 - mainSize / 2;
+  // A long press only shows the tooltip (on its own timer of the same length); it is no tap.
+  const press = useLongPress({
+    onLongPress: () => {},
+    onTap: (event) => {
+      // Taps wait for the fan to stand still; the keyboard (a click without a press) need not.
+      const ready = statusRef.current === 'open' || (event.detail === 0 && statusRef.current === 'opening');
+      if (ready) child.onTap();
+    },
+  });
   return (
     <>
       <Fab
@@ -243,24 +249,10 @@ function ChildButton({
         data-dial-child={k === 0 || undefined}
         tabIndex={open ? 0 : -1}
         {...tooltip.anchor}
-        onTouchStart={(e) => {
-          touchStart.current = e.timeStamp;
-          heldLong.current = false;
-          tooltip.anchor.onTouchStart();
-        }}
-        onTouchEnd={(e) => {
-          heldLong.current = e.timeStamp - touchStart.current >= longPressMs;
-          tooltip.anchor.onTouchEnd();
-        }}
-        onClick={(event) => {
-          // A long press only shows the tooltip.
-          const long = heldLong.current;
-          heldLong.current = false;
-          // Taps wait for the fan to stand still; the keyboard (a click without a press) need not.
-          const ready =
-            statusRef.current === 'open' || (event.detail === 0 && statusRef.current === 'opening');
-          if (long || !ready) return;
-          child.onTap();
+        {...press}
+        onPointerLeave={(event) => {
+          tooltip.anchor.onPointerLeave(event);
+          press.onPointerLeave(event);
         }}
         sx={{
           position: 'absolute',

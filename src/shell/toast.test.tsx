@@ -1,6 +1,6 @@
-import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { act } from '../testing/act';
 import { showToast, toastMs, ToastHost } from './toast';
 
 describe('showToast', () => {

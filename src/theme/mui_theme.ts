@@ -2,7 +2,7 @@
  * Builds the MUI theme for one colour scheme: palette, MD3 type scale and the component
  * overrides that make MUI's Material Design 2 components look like Material Design 3.
  */
-import { createTheme, type Components, type CSSObject, type Theme } from '@mui/material/styles';
+import { createTheme, type CSSObject, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type {} from '@mui/x-date-pickers/themeAugmentation';
 import { withOpacity, type ColorScheme } from './color_scheme';
 import { pressRipple, stateLayers } from './state_layers';
@@ -20,6 +20,9 @@ declare module '@mui/material/styles' {
     md?: ColorScheme;
   }
 }
+
+/** The overrides as `createTheme` takes them, so the object is checked once against that type. */
+type AppComponents = NonNullable<ThemeOptions['components']>;
 
 declare module '@mui/material/styles' {
   interface Components {
@@ -72,7 +75,7 @@ export function createAppTheme(md: ColorScheme, mode: 'light' | 'dark'): Theme {
   });
 }
 
-function components(md: ColorScheme): Components<Theme> {
+function components(md: ColorScheme): AppComponents {
   return {
     // State layers: the press is the ripple, in the control's content colour, at 10 %. A focused
     // control shows its focus layer instead of the toolkit's pulsing ripple.
@@ -166,11 +169,6 @@ function components(md: ColorScheme): Components<Theme> {
         },
       },
     },
-    MuiDialogTitle: {
-      styleOverrides: {
-        root: { ...typeScale.headlineSmall, color: md.onSurface, padding: '24px 24px 16px' },
-      },
-    },
     MuiDialogContent: {
       styleOverrides: { root: { ...typeScale.bodyMedium, color: md.onSurfaceVariant, padding: '0 24px' } },
     },
@@ -187,33 +185,6 @@ function components(md: ColorScheme): Components<Theme> {
             borderRadius: '28px 28px 0 0',
             boxShadow: elevation.level1,
           },
-        },
-      },
-    },
-    MuiSnackbarContent: {
-      styleOverrides: {
-        root: {
-          ...typeScale.bodyMedium,
-          backgroundColor: md.inverseSurface,
-          color: md.inverseOnSurface,
-          borderRadius: 4,
-          minHeight: 48,
-          padding: '0 16px',
-          boxShadow: elevation.level3,
-        },
-        message: { padding: '14px 0' },
-        action: { color: md.inversePrimary },
-      },
-    },
-    MuiTooltip: {
-      styleOverrides: {
-        tooltip: {
-          ...typeScale.bodySmall,
-          backgroundColor: md.inverseSurface,
-          color: md.inverseOnSurface,
-          borderRadius: 4,
-          minHeight: 24,
-          padding: '4px 8px',
         },
       },
     },
@@ -235,7 +206,6 @@ function components(md: ColorScheme): Components<Theme> {
       },
     },
     MuiListItemIcon: { styleOverrides: { root: { color: md.onSurfaceVariant, minWidth: 40 } } },
-    MuiListItemAvatar: { styleOverrides: { root: { minWidth: 56 } } },
     MuiListItemText: {
       defaultProps: { slotProps: { primary: { variant: 'body1' }, secondary: { variant: 'body2' } } },
       styleOverrides: {
@@ -250,7 +220,7 @@ function components(md: ColorScheme): Components<Theme> {
 }
 
 /** M3 switch: a 52 × 32 track, a 16 px thumb that grows to 24 px when on (28 px while pressed). */
-function switchStyles(md: ColorScheme): NonNullable<Components<Theme>['MuiSwitch']>['styleOverrides'] {
+function switchStyles(md: ColorScheme): NonNullable<AppComponents['MuiSwitch']>['styleOverrides'] {
   return {
     root: { width: 52, height: 32, padding: 0, overflow: 'visible', margin: 8 },
     switchBase: {
@@ -296,7 +266,7 @@ const dayInset = 4;
 const dayWidth = `min(${rem(dayCell)}, calc((100vw - 48px) / 7))`;
 
 /** M3 date picker dialog: surface container high, primary selected day, outlined today. */
-function datePicker(md: ColorScheme): Components<Theme> {
+function datePicker(md: ColorScheme): AppComponents {
   return {
     // No wider than the dialog: its grid would otherwise size its columns to the widest content.
     MuiPickersLayout: {
@@ -398,7 +368,7 @@ function datePicker(md: ColorScheme): Components<Theme> {
 
 // State layers of the buttons, in a block of their own: container and content colour per variant.
 type Overrides<K extends 'MuiIconButton' | 'MuiFab' | 'MuiButton'> = NonNullable<
-  NonNullable<Components<Theme>[K]>['styleOverrides']
+  NonNullable<AppComponents[K]>['styleOverrides']
 >;
 
 function iconButton(md: ColorScheme): Overrides<'MuiIconButton'> {

@@ -2,11 +2,14 @@ import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { prefProvider } from '../data/providers';
+import { preferenceTable } from '../data/preferences';
 import type { PreferenceStore } from '../platform/preference_store';
 import { ProviderContainer, overrideWithValue } from '../platform/provider_container';
 import { ProviderScope } from '../platform/provider_scope';
 import { IconTheme } from './lucide_icon';
 import { MoneyIcon } from './money_icon';
+
+const rupeeKey = preferenceTable.symbolRupee.key;
 
 function memoryStore(initial: Record<string, boolean> = {}): PreferenceStore {
   const values = new Map(Object.entries(initial));
@@ -33,8 +36,8 @@ const glyph = (svg: Element | null | undefined) =>
 describe('MoneyIcon', () => {
   it.each([
     [{}, 'yen'],
-    [{ symbol_rupee: false }, 'yen'],
-    [{ symbol_rupee: true }, 'rupee'],
+    [{ [rupeeKey]: false }, 'yen'],
+    [{ [rupeeKey]: true }, 'rupee'],
   ])('with preferences %j shows the %s sign', async (prefs, expected) => {
     const screen = await render(
       <ProviderScope container={scope(memoryStore(prefs))}>
@@ -73,7 +76,7 @@ describe('MoneyIcon', () => {
         <Parent />
       </ProviderScope>,
     );
-    await store.setBool('symbol_rupee', true);
+    await store.setBool(rupeeKey, true);
     rebuild();
     await expect.poll(() => screen.container.querySelector('[data-builds="1"]')).not.toBeNull();
     expect(glyph(screen.getByTestId('first').element().querySelector('svg'))).toBe('yen');

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { PrefKeys, prefProvider } from '../data/providers';
+import { prefProvider } from '../data/providers';
+import { readPreference } from '../data/preferences';
 import { useWatch } from '../platform/provider_scope';
 import { LucideIcon, type IconCodePoint } from './lucide_icon';
 
@@ -13,6 +14,6 @@ const rupee: IconCodePoint = 62316;
  */
 export function MoneyIcon({ size, color }: { size?: number; color?: string }) {
   const preferences = useWatch(prefProvider);
-  const [codePoint] = useState(() => (preferences.getBool(PrefKeys.symbolRupee) === true ? rupee : yen));
+  const [codePoint] = useState(() => (readPreference(preferences, 'symbolRupee') ? rupee : yen));
   return <LucideIcon codePoint={codePoint} size={size} color={color} />;
 }

@@ -78,16 +78,19 @@ describe('onDemand', () => {
       return <p>fine now</p>;
     }
     const part = onDemand(async () => Fragile);
+    // React's own log of an error a boundary caught; the boundary's report is what is tested.
+    const caught = vi.fn();
     const screen = await render(
       <>
         <p>neighbour</p>
         <part.View />
       </>,
-      { wrapper: AppTheme },
+      { wrapper: AppTheme, createRootOptions: { onCaughtError: caught } },
     );
     await expect.element(screen.getByRole('alert')).toBeVisible();
     expect(screen.container.textContent).toContain('neighbour');
     expect(reported.mock.calls.some(([e]) => String(e).includes('render failed'))).toBe(true);
+    expect(caught).toHaveBeenCalled();
     broken = false;
     await screen.getByRole('button', { name: '再試行' }).click();
     await expect.poll(() => screen.container.textContent).toBe('neighbourfine now');

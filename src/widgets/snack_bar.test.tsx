@@ -1,6 +1,7 @@
-import { act, useEffect } from 'react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { act } from '../testing/act';
 import { AppTheme } from '../theme/app_theme';
 import {
   SnackMessenger,

@@ -99,18 +99,39 @@ describe('useLongPress', () => {
     expect(fired()).toEqual({ taps: 0, longPresses: 0 });
   });
 
-  it('suppresses the context menu; one opened without a press (menu key, right click) is the long press', async () => {
-    const { fired, at, menus, button } = await row();
-    await input.mouse('mousePressed', at.x, at.y, 'right');
-    await input.mouse('mouseReleased', at.x, at.y, 'right');
+  // A long press may delete at once: none of these is one, and the browser keeps its own menu.
+  it.each([
+    ['a right click', () => input.mouseClick(centre(document.querySelector('button')!), 'right')],
+    ['the context-menu key', () => input.key('ContextMenu')],
+    ['Shift+F10', () => input.key('F10', { shift: true })],
+  ])('%s is neither a long press nor a tap', async (_, open) => {
+    const { fired, menus, button } = await row();
+    button.focus();
+    await open();
     await settle();
-    expect(menus).toEqual([true]);
+    vi.advanceTimersByTime(longPressMs * 2);
+    expect(menus).toEqual([false]);
+    expect(fired()).toEqual({ taps: 0, longPresses: 0 });
+  });
+
+  it("takes the platform's menu for a held finger as the long press, once, and suppresses it", async () => {
+    const { fired, at, menus, button } = await row();
+    const menu = () =>
+      button.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    // The platform's long-press time may be shorter than ours: its menu is the long press.
+    await input.touch('touchStart', at.x, at.y);
+    await settle();
+    menu();
     expect(fired()).toEqual({ taps: 0, longPresses: 1 });
-    // The platform's own menu that follows a long press already fired by the timer is no second one.
+    vi.advanceTimersByTime(longPressMs);
+    await input.touch('touchEnd');
+    await settle();
+    expect(fired()).toEqual({ taps: 0, longPresses: 1 });
+    // Or longer: the menu after our timer fired is the echo of the same press.
     await input.touch('touchStart', at.x, at.y);
     await settle();
     vi.advanceTimersByTime(longPressMs);
-    button.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    menu();
     await input.touch('touchEnd');
     await settle();
     expect(fired()).toEqual({ taps: 0, longPresses: 2 });

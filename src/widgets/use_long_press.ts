@@ -1,10 +1,12 @@
 /**
  * Tap and long press on one element, for touch and mouse alike: holding still for the hold time
  * fires `onLongPress` (and no tap follows); a shorter press fires `onTap`; moving the finger or
- * mouse beyond the touch slop first (a scroll or a drag) fires neither. The browser's context
- * menu is suppressed; when the platform opens it first (its own long-press time, the menu key,
- * a right click) that counts as the long press, so keyboard and mouse users reach it too.
- * A tap is taken from the element's click, so keyboard activation and assistive technology tap it.
+ * mouse beyond the touch slop first (a scroll or a drag) fires neither. Only the primary button
+ * or a finger presses: a right click, the context-menu key and Shift+F10 are not a long press (a
+ * long press may delete at once, and these are too easy to hit by accident), so they get what the
+ * browser does. The platform's own menu for a held finger is suppressed; when it comes before our
+ * timer (its long-press time is shorter) it is the long press. A tap is taken from the element's
+ * click, so keyboard activation and assistive technology tap it.
  */
 import { useEffect, useMemo, useRef, type MouseEvent, type PointerEvent } from 'react';
 import { longPressMs } from '../theme/plain_tooltip';
@@ -25,6 +27,7 @@ export interface LongPressHandlers {
 
 interface Press {
   pointerId: number;
+  pointerType: string;
   x: number;
   y: number;
   timer: ReturnType<typeof setTimeout>;
@@ -32,7 +35,8 @@ interface Press {
 
 export function useLongPress(options: {
   onLongPress: () => void;
-  onTap?: () => void;
+  /** Given the click, whose `detail` is 0 for a keyboard or assistive technology. */
+  onTap?: (event: MouseEvent) => void;
   holdMs?: number;
 }): LongPressHandlers {
   const latest = useRef(options);
@@ -65,11 +69,12 @@ export function useLongPress(options: {
     };
     return {
       onPointerDown(event) {
-        if (press.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
+        if (press.current || event.button !== 0) return;
         pressedHere.current = true;
         swallowClick.current = false;
         press.current = {
           pointerId: event.pointerId,
+          pointerType: event.pointerType,
           x: event.clientX,
           y: event.clientY,
           timer: setTimeout(fire, latest.current.holdMs ?? longPressMs),
@@ -110,12 +115,17 @@ export function useLongPress(options: {
           event.preventDefault();
           return;
         }
-        latest.current.onTap?.();
+        latest.current.onTap?.(event);
       },
       onContextMenu(event) {
+        const held = press.current;
+        // Our timer fired a moment ago: this menu is the platform's echo of the same held finger.
+        if (!held && performance.now() - firedAt.current < 1000) {
+          event.preventDefault();
+          return;
+        }
+        if (held?.pointerType !== 'touch' && held?.pointerType !== 'pen') return;
         event.preventDefault();
-        // Our timer fired a moment ago: this menu is the platform's echo of the same press.
-        if (!press.current && performance.now() - firedAt.current < 1000) return;
         fire();
       },
     };

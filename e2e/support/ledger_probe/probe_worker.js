@@ -99,6 +99,26 @@ const operations = {
     );
   },
 
+  /** Adds rows to an existing ledger in one transaction, as the app's own inserts would store them. */
+  async insert(request) {
+    return withPool(request, async (_, pool) => {
+      if (!pool.getFileNames().includes(request.file)) throw new Error('no ledger yet: start the app first');
+      const db = new pool.OpfsSAHPoolDb(request.file);
+      try {
+        db.transaction(() => {
+          for (const row of request.rows)
+            db.exec({
+              sql: 'INSERT INTO balances (amount, timestamp, title) VALUES (?, ?, ?);',
+              bind: [BigInt(row.amount), BigInt(row.timestamp), row.title],
+            });
+        });
+        return request.rows.length;
+      } finally {
+        db.close();
+      }
+    });
+  },
+
   /** Opens the file read-only: integrity, schema version and every row. */
   async read(request) {
     return withPool(request, async (_, pool) => {

@@ -6,7 +6,19 @@
  */
 import { getApplicationDocumentsDirectory, joinPath } from '../../platform/documents_directory';
 import type { ColumnarResult, SqlValue } from '../columns';
+import {
+  initialState,
+  step,
+  type ConnectionState,
+  type Effect,
+  type FailReason,
+  type Input,
+  type LedgerAccess,
+  type Phase,
+} from './connection_machine';
 import type { Request, RequestBody, Response, Statement, WorkerError } from './protocol';
+
+export type { LedgerAccess };
 
 export const databaseFileName = 'db.sqlite';
 
@@ -69,25 +81,14 @@ function takeEarlyWorker(): Worker | undefined {
 /** One worker's life: started for an opening, ended by a close, a hand-over or a freeze. */
 interface Session {
   readonly worker: Worker;
-  readonly pending: Map<number, Pending>;
-  gone?: Error;
-  /** The worker waits for another owner's lock. */
-  lockTaken?: boolean;
-  /** The first second of the opening has passed. */
-  waitedLong?: boolean;
+  /** Sent and not yet answered, in the order sent. */
+  readonly sent: Map<number, Pending>;
+  /** The answer to the opening, or to the close that ends it. */
+  readonly control: Map<number, (response: Response) => void>;
 }
-
-/**
- * Whether this tab has the ledger: `opening` until it has (or for the first second of waiting),
- * `held` while it has, `elsewhere` while another tab has it (this one waits or gave it away).
- */
-export type LedgerAccess = 'opening' | 'held' | 'elsewhere';
 
 /** How long a tab waits for another tab's lock before it says so. */
 export const elsewhereAfterMs = 1000;
-
-/** A request that has to wait for the next opening: the ledger was given away under it. */
-const sendAgain = Symbol('send again');
 
 /** A write that was running when the tab froze: the worker was stopped under it. */
 export class InterruptedError extends Error {
@@ -97,21 +98,17 @@ export class InterruptedError extends Error {
 export class LazyConnection {
   readonly #options: ConnectionOptions;
   #directory: Promise<string> | undefined;
+  #state: ConnectionState = initialState;
   #session: Session | undefined;
-  /** The opening of the current session. */
-  #ready: Promise<void> | undefined;
-  /** A failed opening is kept: every later request fails with it. */
-  #failure: { error: unknown } | undefined;
-  #closing: Promise<void> | undefined;
-  /** Given away or frozen: requests wait until this tab takes the ledger again. */
-  #released: 'handed-over' | 'frozen' | undefined;
-  #wake: { promise: Promise<void>; resolve(): void } | undefined;
-  #access: LedgerAccess = 'opening';
+  /** Requests not yet sent to a worker, oldest first: the one place where requests wait. */
+  #queue: Pending[] = [];
+  /** Callers of `open()` waiting for the ledger. */
+  #openWaiters: Pending[] = [];
   readonly #accessListeners = new Set<(access: LedgerAccess) => void>();
   #waitTimer: ReturnType<typeof setTimeout> | undefined;
   #channel: BroadcastChannel | undefined;
   #unwatchPage: (() => void) | undefined;
-  #everHeld = false;
+  #closed: Promise<void> | undefined;
   #nextId = 1;
   /** Called when this tab has the ledger again after another tab may have written to it. */
   onRegained: (() => void) | undefined;
@@ -121,7 +118,12 @@ export class LazyConnection {
   }
 
   get access(): LedgerAccess {
-    return this.#access;
+    return this.#state.access;
+  }
+
+  /** Where the connection stands in its state machine (see `connection_machine.ts`). */
+  get phase(): Phase['name'] {
+    return this.#state.phase.name;
   }
 
   /** Follows `access`; the listener is called on every change. */
@@ -131,25 +133,12 @@ export class LazyConnection {
   }
 
   /** Starts the worker and opens the file; concurrent callers share one opening. */
-  async open(): Promise<void> {
-    for (;;) {
-      if (this.#closing) throw new ConnectionClosedError('the connection is closed');
-      if (this.#failure) throw this.#failure.error;
-      if (this.#released) {
-        this.#wake ??= withResolvers();
-        await this.#wake.promise;
-        continue;
-      }
-      const ready = (this.#ready ??= this.#start());
-      try {
-        await ready;
-      } catch (error) {
-        if (error === sendAgain) continue;
-        if (this.#ready === ready) this.#failure ??= { error };
-        throw error;
-      }
-      if (this.#ready === ready && !this.#released) return;
-    }
+  open(): Promise<void> {
+    if (this.#state.phase.name === 'held') return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      this.#openWaiters.push({ body: { kind: 'open', path: '' }, resolve: () => resolve(), reject });
+      this.#input({ type: 'demand' });
+    });
   }
 
   /**
@@ -157,10 +146,7 @@ export class LazyConnection {
    * is lost on either side: requests waiting here are sent once this tab has it.
    */
   takeOver(): void {
-    if (this.#closing || this.#access === 'held') return;
-    this.#channel?.postMessage('give-up');
-    if (this.#released) this.#wakeUp();
-    void this.open().catch(() => {});
+    this.#input({ type: 'take-over' });
   }
 
   async select(sql: string, params: readonly SqlValue[] = []): Promise<ColumnarResult> {
@@ -195,55 +181,166 @@ export class LazyConnection {
    * Open: the worker closes the file and releases its lock first. A worker already gone is closed.
    */
   close(): Promise<void> {
-    this.#closing ??= this.#close();
-    return this.#closing;
-  }
-
-  async #start(): Promise<void> {
-    this.#directory ??= (this.#options.documentsDirectory ?? getApplicationDocumentsDirectory)();
-    const directory = await this.#directory;
-    if (this.#closing) throw new ConnectionClosedError('the connection was closed while opening');
-    if (this.#released) throw sendAgain;
-    this.#watchPage(directory);
-    const session = this.#spawn();
-    this.#session = session;
-    this.#setAccess('opening');
-    this.#startWaitClock(session);
-    const response = await this.#post(session, {
-      kind: 'open',
-      path: joinPath(directory, databaseFileName),
+    this.#closed ??= new Promise<void>((resolve) => {
+      this.#afterClose = resolve;
+      this.#input({ type: 'close' });
     });
-    if (response.kind !== 'opened') throw unexpected(response);
-    this.#setAccess('held');
-    if (this.#everHeld) this.onRegained?.();
-    this.#everHeld = true;
+    return this.#closed;
   }
 
-  #spawn(): Session {
+  #afterClose: (() => void) | undefined;
+
+  #request(body: RequestBody): Promise<Response> {
+    return new Promise<Response>((resolve, reject) => {
+      this.#queue.push({ body, resolve, reject });
+      this.#input({ type: 'demand' });
+    });
+  }
+
+  /** Feeds one input to the machine and carries out the effects of the step it takes. */
+  #input(input: Input): void {
+    const next = step(this.#state, input);
+    if (!next) return;
+    const before = this.#state;
+    this.#state = next.state;
+    for (const effect of next.effects) this.#perform(effect);
+    if (next.state.phase.name === 'closed' && before.phase.name !== 'closed') this.#finishClose();
+    if (next.state.access !== before.access) {
+      for (const listener of [...this.#accessListeners]) listener(next.state.access);
+    }
+  }
+
+  #perform(effect: Effect): void {
+    switch (effect.type) {
+      case 'spawn':
+        return void this.#spawn();
+      case 'send':
+        return this.#send();
+      case 'release':
+        return this.#release();
+      case 'stop':
+        return this.#stop();
+      case 'fail':
+        return this.#fail(effect.error);
+      case 'ask-owner':
+        return void this.#askOwner();
+      case 'regained':
+        return this.onRegained?.();
+    }
+  }
+
+  async #spawn(): Promise<void> {
+    let directory: string;
+    try {
+      this.#directory ??= (this.#options.documentsDirectory ?? getApplicationDocumentsDirectory)();
+      directory = await this.#directory;
+    } catch (error) {
+      return this.#input({ type: 'open-failed', error });
+    }
+    // Closed, given away or frozen while the directory was found: this opening is no longer wanted.
+    if (this.#state.phase.name !== 'opening' || this.#session) return;
+    this.#watchPage(directory);
     // The first opening takes over the worker started with the page; later ones start their own.
     const worker = takeEarlyWorker() ?? newLedgerWorker();
-    const session: Session = { worker, pending: new Map() };
+    const session: Session = { worker, sent: new Map(), control: new Map() };
+    this.#session = session;
     worker.onmessage = (event: MessageEvent<Response>) => this.#answer(session, event.data);
     worker.onerror = (event) => {
       event.preventDefault();
       this.#lose(session, new Error(`the ledger worker failed: ${event.message || 'it could not start'}`));
     };
     worker.onmessageerror = () => this.#lose(session, new Error('a message from the ledger worker was lost'));
-    return session;
-  }
-
-  /** After a second without the ledger, says so if the worker waits for another tab's lock. */
-  #startWaitClock(session: Session): void {
     clearTimeout(this.#waitTimer);
     this.#waitTimer = setTimeout(() => {
-      session.waitedLong = true;
-      this.#checkWaiting(session);
+      if (this.#session === session) this.#input({ type: 'wait-clock' });
     }, elsewhereAfterMs);
+    const response = await this.#control(session, {
+      kind: 'open',
+      path: joinPath(directory, databaseFileName),
+    });
+    if (this.#session !== session) return;
+    if (response.kind === 'opened') return this.#input({ type: 'opened' });
+    this.#input({
+      type: 'open-failed',
+      error: response.kind === 'error' ? new SqliteError(response.error) : unexpected(response),
+    });
   }
 
-  #checkWaiting(session: Session): void {
-    const waiting = session.lockTaken && session.waitedLong;
-    if (waiting && this.#session === session && this.#access === 'opening') this.#setAccess('elsewhere');
+  /** A request of the session itself (its opening or its close), outside the queue. */
+  #control(session: Session, body: Extract<RequestBody, { kind: 'open' | 'close' }>): Promise<Response> {
+    const id = this.#nextId++;
+    return new Promise<Response>((resolve) => {
+      session.control.set(id, resolve);
+      session.worker.postMessage({ ...body, id } as Request);
+    });
+  }
+
+  #send(): void {
+    const session = this.#session;
+    if (!session) return;
+    for (const waiter of this.#openWaiters.splice(0)) waiter.resolve({ id: 0, kind: 'opened' });
+    for (const pending of this.#queue.splice(0)) {
+      const id = this.#nextId++;
+      session.sent.set(id, pending);
+      session.worker.postMessage({ ...pending.body, id } as Request);
+    }
+  }
+
+  #release(): void {
+    clearTimeout(this.#waitTimer);
+    const session = this.#session;
+    if (!session) return;
+    // The worker answers in order: what was sent before runs to its end first.
+    void this.#control(session, { kind: 'close' }).then(() => {
+      if (this.#session === session) this.#input({ type: 'released' });
+    });
+  }
+
+  /**
+   * A frozen page runs nothing, so its worker is stopped at once, which hands the lock and the
+   * file back. A read that was running is sent again later; a write that was running may or may
+   * not have been stored (SQLite's journal keeps it whole or undoes it), so it fails.
+   */
+  #stop(): void {
+    clearTimeout(this.#waitTimer);
+    const session = this.#session;
+    if (!session) return;
+    this.#session = undefined;
+    session.worker.terminate();
+    const reads: Pending[] = [];
+    for (const pending of session.sent.values()) {
+      if (pending.body.kind === 'select') reads.push(pending);
+      else pending.reject(new InterruptedError('the tab was frozen while this write ran'));
+    }
+    session.sent.clear();
+    session.control.clear();
+    this.#queue.unshift(...reads);
+  }
+
+  #fail(reason: FailReason): void {
+    const error =
+      reason.kind === 'closed' ? new ConnectionClosedError('the connection is closed') : reason.error;
+    clearTimeout(this.#waitTimer);
+    const session = this.#session;
+    this.#session = undefined;
+    const failed = [...this.#openWaiters.splice(0), ...this.#queue.splice(0)];
+    if (session) {
+      session.worker.terminate();
+      failed.push(...session.sent.values());
+      session.sent.clear();
+      session.control.clear();
+    }
+    for (const pending of failed) pending.reject(error);
+  }
+
+  #askOwner(): void {
+    this.#channel?.postMessage('give-up');
+  }
+
+  #finishClose(): void {
+    this.#unwatchPage?.();
+    this.#unwatchPage = undefined;
+    this.#afterClose?.();
   }
 
   /** The hand-over channel and the page's freeze and hide events, set up with the first opening. */
@@ -252,12 +349,12 @@ export class LazyConnection {
     const channel = new BroadcastChannel(`pochilog-ledger:${directory}`);
     this.#channel = channel;
     channel.onmessage = (event: MessageEvent<unknown>) => {
-      if (event.data === 'give-up' && !this.#released) void this.#handOver();
+      if (event.data === 'give-up') this.#input({ type: 'hand-over-asked' });
     };
-    const onFreeze = () => this.#freeze();
-    const onResume = () => this.#resume();
+    const onFreeze = () => this.#input({ type: 'frozen' });
+    const onResume = () => this.#input({ type: 'resumed' });
     const onHide = (event: PageTransitionEvent) => {
-      if (!event.persisted) this.#freeze();
+      if (!event.persisted) this.#input({ type: 'frozen' });
     };
     document.addEventListener('freeze', onFreeze);
     document.addEventListener('resume', onResume);
@@ -270,145 +367,28 @@ export class LazyConnection {
     };
   }
 
-  /**
-   * Another tab asked for the ledger: what was sent runs to its end (the worker answers in order),
-   * then the file is closed and the lock released. Later requests wait for the next opening.
-   */
-  async #handOver(): Promise<void> {
-    const session = this.#session;
-    const wasOpen = this.#access === 'held';
-    this.#release('handed-over');
-    if (!session) return;
-    if (wasOpen && !session.gone) {
-      try {
-        await this.#post(session, { kind: 'close' }, true);
-      } catch {
-        // A worker that cannot answer any more holds nothing we could release.
-      }
-    }
-    this.#end(session, sendAgain);
-  }
-
-  /**
-   * A frozen page runs nothing, so its worker is stopped at once, which hands the lock and the
-   * file back. A read that was running is sent again later; a write that was running may or may
-   * not have been stored (SQLite's journal keeps it whole or undoes it), so it fails.
-   */
-  #freeze(): void {
-    if (this.#released || this.#closing) return;
-    const session = this.#session;
-    this.#release('frozen');
-    if (session) this.#end(session, new InterruptedError('the tab was frozen while this write ran'));
-  }
-
-  #resume(): void {
-    if (this.#released !== 'frozen' || this.#closing) return;
-    this.#wakeUp();
-    if (this.#everHeld) void this.open().catch(() => {});
-  }
-
-  #release(reason: 'handed-over' | 'frozen'): void {
-    this.#released = reason;
-    this.#session = undefined;
-    this.#ready = undefined;
-    clearTimeout(this.#waitTimer);
-    this.#setAccess('elsewhere');
-  }
-
-  #wakeUp(): void {
-    this.#released = undefined;
-    const wake = this.#wake;
-    this.#wake = undefined;
-    wake?.resolve();
-  }
-
-  /** Stops a session's worker; its unanswered reads wait for the next opening. */
-  #end(session: Session, writes: unknown): void {
-    session.worker.terminate();
-    session.gone ??= new ConnectionClosedError('the worker was stopped');
-    for (const pending of session.pending.values()) {
-      pending.reject(pending.body.kind === 'select' || pending.body.kind === 'open' ? sendAgain : writes);
-    }
-    session.pending.clear();
-  }
-
-  #setAccess(access: LedgerAccess): void {
-    if (this.#access === access) return;
-    this.#access = access;
-    for (const listener of [...this.#accessListeners]) listener(access);
-  }
-
-  async #close(): Promise<void> {
-    this.#unwatchPage?.();
-    clearTimeout(this.#waitTimer);
-    this.#wake?.resolve();
-    const session = this.#session;
-    if (session && this.#access === 'held' && !session.gone) {
-      try {
-        await this.#post(session, { kind: 'close' }, true);
-      } catch {
-        // A worker that cannot answer any more holds nothing we could release.
-      }
-    }
-    if (session) {
-      session.worker.terminate();
-      this.#lose(session, new ConnectionClosedError('the connection is closed'));
-    }
-  }
-
-  async #request(body: RequestBody): Promise<Response> {
-    for (;;) {
-      if (this.#closing) throw new ConnectionClosedError('the connection is closed');
-      await this.open();
-      const session = this.#session;
-      if (!session) continue;
-      try {
-        return await this.#post(session, body);
-      } catch (error) {
-        if (error !== sendAgain) throw error;
-      }
-    }
-  }
-
-  #post(session: Session, body: RequestBody, closing = false): Promise<Response> {
-    if (session.gone) return Promise.reject(session.gone);
-    // A request made after the ledger was given away waits for the next opening.
-    if (!closing && body.kind !== 'open' && this.#session !== session) return Promise.reject(sendAgain);
-    const id = this.#nextId++;
-    return new Promise<Response>((resolve, reject) => {
-      session.pending.set(id, {
-        body,
-        resolve: (response) =>
-          response.kind === 'error' ? reject(new SqliteError(response.error)) : resolve(response),
-        reject,
-      });
-      session.worker.postMessage({ ...body, id } as Request);
-    });
-  }
-
   #answer(session: Session, response: Response): void {
-    if (response.kind === 'waiting') {
-      session.lockTaken = true;
-      this.#checkWaiting(session);
-      return;
+    if (this.#session !== session) return;
+    if (response.kind === 'waiting') return this.#input({ type: 'lock-busy' });
+    const control = session.control.get(response.id);
+    if (control) {
+      session.control.delete(response.id);
+      return control(response);
     }
-    const pending = session.pending.get(response.id);
+    const pending = session.sent.get(response.id);
     if (!pending) return;
-    session.pending.delete(response.id);
-    pending.resolve(response);
+    session.sent.delete(response.id);
+    if (response.kind === 'error') pending.reject(new SqliteError(response.error));
+    else pending.resolve(response);
   }
 
+  /** A lost worker fails what it was sent, then the machine decides what follows. */
   #lose(session: Session, error: Error): void {
-    session.gone ??= error;
-    for (const pending of session.pending.values()) pending.reject(session.gone);
-    session.pending.clear();
+    if (this.#session !== session) return;
+    for (const pending of session.sent.values()) pending.reject(error);
+    session.sent.clear();
+    this.#input({ type: 'worker-lost', error });
   }
-}
-
-function withResolvers(): { promise: Promise<void>; resolve(): void } {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 function unexpected(response: Response): Error {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { directoryExists, freshDirectory, removeDirectory } from '../fixtures/ledger_fixture';
+import { directoryExists, freshDirectory, removeDirectory } from '../../testing/ledger_fixture';
 import { openLazyConnection, startLedgerWorker } from './connection';
 
 let directory: string;

@@ -1,0 +1,51 @@
+/**
+ * Suspends a tab as a phone does a background one: its scripts stop, and so do its workers.
+ * `Page.setWebLifecycleState` alone stops the page but leaves a dedicated worker running, which
+ * would finish whatever it was asked to do (a close, a release) by itself; here each of the
+ * page's workers is paused in the debugger as well. Neither sends the page a freeze event.
+ */
+import type { CDPSession, Page } from 'playwright-core';
+
+export interface Suspender {
+  /** The workers first, then the page. */
+  suspend(): Promise<void>;
+  /** The workers only, as when the page's own freeze comes a moment later. */
+  pauseWorkers(): Promise<void>;
+  resume(): Promise<void>;
+}
+
+/** Starts following the page's workers; call it before the moment to suspend. */
+export async function suspender(page: Page): Promise<Suspender> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const workers = new Set<string>();
+  cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    if (targetInfo.type === 'worker') workers.add(sessionId);
+  });
+  cdp.on('Target.detachedFromTarget', ({ sessionId }) => {
+    if (sessionId) workers.delete(sessionId);
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  let nextId = 1;
+  const toWorker = (sessionId: string, method: string) =>
+    cdp
+      .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: nextId++, method }) })
+      // A worker that ended meanwhile has nothing left to pause.
+      .catch(() => {});
+  const pauseWorkers = async () => {
+    for (const sessionId of workers) {
+      await toWorker(sessionId, 'Debugger.enable');
+      await toWorker(sessionId, 'Debugger.pause');
+    }
+  };
+  return {
+    pauseWorkers,
+    async suspend() {
+      await pauseWorkers();
+      await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+    },
+    async resume() {
+      await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+      for (const sessionId of workers) await toWorker(sessionId, 'Debugger.resume');
+    },
+  };
+}
