@@ -24,6 +24,7 @@ import {
   openHereButton,
   openHistory,
   openSettings,
+  settingsHeading,
   speedDial,
   waitForDetails,
   waitForLedger,
@@ -302,7 +303,9 @@ describe('language of parts and landmarks', () => {
     await page.getByRole('button', { name: 'キャンセル' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
-    await openSettings(page);
+    // By mouse: this page has no touch screen.
+    await navItem(page, '設定').click();
+    await settingsHeading(page).waitFor();
     await page.getByRole('button', { name: 'このアプリについて' }).click();
     await page.getByRole('button', { name: 'View licenses' }).click();
     await page.getByText('ZenKakuGothicNew').first().waitFor({ timeout: 10_000 });
