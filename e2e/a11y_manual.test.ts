@@ -544,6 +544,14 @@ describe('forced colours', () => {
     await page.getByRole('button', { name: 'タイムマシン' }).click();
     await page.getByRole('button', { name: 'Go' }).waitFor({ timeout: 10_000 });
     expect(await edges(page, '.MuiDialog-paper')).toEqual(['edge']);
+    // The day picked stands out in the system's selection colour.
+    const day = await page
+      .locator('.MuiPickerDay-root.Mui-selected')
+      .evaluate((d) => [
+        getComputedStyle(d).backgroundColor,
+        getComputedStyle(document.body).backgroundColor,
+      ]);
+    expect(day[0]).not.toBe(day[1]);
   });
 });
 

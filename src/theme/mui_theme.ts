@@ -259,6 +259,11 @@ function switchStyles(md: ColorScheme): NonNullable<AppComponents['MuiSwitch']>[
   };
 }
 
+/** Under forced colours a selected day or year is told by its fill alone: the system's selection colours. */
+const forcedSelection = {
+  [forcedColors]: { forcedColorAdjust: 'none', backgroundColor: 'Highlight', color: 'HighlightText' },
+};
+
 const dayCell = 48;
 const dayInset = 4;
 // Seven days across a dialog 16 px from the screen's edges, in a calendar with 8 px sides: on a
@@ -324,6 +329,7 @@ function datePicker(md: ColorScheme): AppComponents {
             backgroundColor: md.primary,
             color: md.onPrimary,
             ...stateLayers(md.primary, md.onPrimary),
+            ...forcedSelection,
           },
           '&.Mui-disabled:not(.Mui-selected)': { color: withOpacity(md.onSurface, 0.38) },
         },
@@ -359,6 +365,7 @@ function datePicker(md: ColorScheme): AppComponents {
             // A year is a plain button: its focus is `:focus`, where the toolkit would darken the
             // fill to a shade its text falls below 4.5 : 1 on in the dark theme. The ring marks it.
             '&:focus': { backgroundColor: md.primary },
+            ...forcedSelection,
           },
         },
       },
