@@ -265,10 +265,11 @@ const forcedSelection = {
 };
 
 const dayCell = 48;
-const dayInset = 4;
 // Seven days across a dialog 16 px from the screen's edges, in a calendar with 8 px sides: on a
 // screen too narrow for seven 48 px days (320 px, or zoomed in) they shrink rather than scroll.
 const dayWidth = `min(${rem(dayCell)}, calc((100vw - 48px) / 7))`;
+// The 40 px circle inside the cell, or the whole cell where the cell is smaller.
+const dayInset = `max(0px, min(${rem(4)}, calc((${dayWidth} - ${rem(40)}) / 2)))`;
 
 /** M3 date picker dialog: surface container high, primary selected day, outlined today. */
 function datePicker(md: ColorScheme): AppComponents {
@@ -301,7 +302,9 @@ function datePicker(md: ColorScheme): AppComponents {
     },
     MuiPickersCalendarHeader: {
       styleOverrides: {
-        root: { minHeight: rem(30), maxHeight: 'none' },
+        // In a narrow dialog with large text the month's name keeps whole: the arrows move below it.
+        root: { minHeight: rem(30), maxHeight: 'none', flexWrap: 'wrap' },
+        labelContainer: { overflow: 'visible', maxHeight: 'none' },
         label: { ...typeScale.titleSmall, color: md.onSurfaceVariant },
       },
     },
@@ -320,9 +323,9 @@ function datePicker(md: ColorScheme): AppComponents {
           margin: 0,
           borderRadius: '50%',
           // The fill (and the ripple) is the 40 px circle inside the cell.
-          padding: rem(dayInset),
+          padding: dayInset,
           backgroundClip: 'content-box',
-          '& .MuiTouchRipple-root': { inset: rem(dayInset) },
+          '& .MuiTouchRipple-root': { inset: dayInset },
           color: md.onSurface,
           ...stateLayers('transparent', md.onSurface),
           '&.Mui-selected': {
@@ -340,7 +343,7 @@ function datePicker(md: ColorScheme): AppComponents {
             '&::after': {
               content: '""',
               position: 'absolute',
-              inset: rem(dayInset),
+              inset: dayInset,
               borderRadius: '50%',
               border: `1px solid ${md.primary}`,
               pointerEvents: 'none',
