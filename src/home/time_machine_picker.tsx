@@ -25,6 +25,7 @@ export default function TimeMachinePicker({
   onClose,
   onExited,
   container,
+  entered,
 }: Omit<PopupFrameProps, 'children'>) {
   // Read once, when the dialog opens: the initial day and the last selectable day.
   const [today] = useState(() => DateTime.local().startOf('day'));
@@ -47,7 +48,13 @@ export default function TimeMachinePicker({
           toolbar: japaneseTitle,
           // Escape and a tap outside only close the dialog: the picker's own handler would accept.
           // The toolkit's month and day names are English: read them with an English voice.
-          dialog: { onClose, container, lang: 'en' },
+          // After the stand-in, the dialog is on screen already: no second fade in.
+          dialog: {
+            onClose,
+            container,
+            lang: 'en',
+            transitionDuration: entered ? { enter: 0, exit: 195 } : undefined,
+          },
           mobileTransition: { onExited },
         }}
       />

@@ -8,6 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { withOpacity } from './color_scheme';
+import { insetBottom, insetLeft, insetRight } from './safe_area';
 import { stateOpacity } from './state_layers';
 import { typeScale } from './type_scale';
 import { forcedColors } from './forced_colors';
@@ -19,9 +20,9 @@ export const compactNavigationBarHeight = 48;
 
 const Bar = styled('nav')(({ theme }) => ({
   backgroundColor: theme.md.surfaceContainer,
-  paddingBottom: 'env(safe-area-inset-bottom)',
-  paddingLeft: 'env(safe-area-inset-left)',
-  paddingRight: 'env(safe-area-inset-right)',
+  paddingBottom: insetBottom,
+  paddingLeft: insetLeft,
+  paddingRight: insetRight,
   '& > ul': {
     display: 'flex',
     height: navigationBarHeight,
