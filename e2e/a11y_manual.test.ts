@@ -526,7 +526,7 @@ describe('forced colours', () => {
     expect(await edges(page, '.MuiFab-root:not([aria-hidden="true"])')).toEqual(['edge']);
     expect(await edges(page, '[data-focus-ring]')).toEqual(['edge']);
     expect(await edges(page, 'nav [aria-current="page"] .nav-indicator', '::before')).toEqual(['edge']);
-    expect(await edges(page, '[data-row-id] > div:first-child')).toEqual(['edge']);
+    expect(await edges(page, '[data-row-id] > :first-child')).toEqual(['edge']);
     // The badge's white currency icon is drawn in the text colour, not lost in the canvas.
     const icon = await page
       .locator('[data-row-id] svg')
