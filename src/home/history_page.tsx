@@ -24,7 +24,7 @@ import {
 } from 'react';
 import type { Balance } from '../data/db.g';
 import { DbEx } from '../data/models';
-import { balanceIdAt } from '../data/balance_list';
+import { balanceIdAt, type BalanceRows } from '../data/balance_list';
 import { dbProvider, ledgerAccessProvider, thisMonthProvider } from '../data/providers';
 import { useNavigator } from '../shell/navigator';
 import type { AsyncValue } from '../platform/provider_container';
@@ -41,9 +41,11 @@ import { MoneyIcon } from '../widgets/money_icon';
 import { TitleText, fullTitleLength, shownTitleLength, titlePrefix } from '../widgets/title_text';
 import { useLongPress } from '../widgets/use_long_press';
 import { BalanceDetailsScreen } from './balance_details_screen';
-import { signedAmountText, timestampText } from './ledger_figures';
+import { signedAmountText } from './ledger_figures';
+import { dateTimeText } from '../utils';
 import { SearchBar, SearchTextController } from './search_bar';
 import { runTouchTask } from '../shell/uncaught';
+import { snackMs } from '../widgets/snack_queue';
 
 /**
  * Built when the page is created (and when its own context changes), not on every render of the
@@ -95,7 +97,7 @@ function BalancesColumn({
   balances,
 }: {
   controller: SearchTextController;
-  balances: AsyncValue<readonly Balance[]>;
+  balances: AsyncValue<BalanceRows>;
 }) {
   const access = useWatch(ledgerAccessProvider);
   const db = useWatch(dbProvider);
@@ -119,7 +121,7 @@ function BalancesColumn({
   );
 }
 
-function BalanceList({ balances }: { balances: readonly Balance[] }) {
+function BalanceList({ balances }: { balances: BalanceRows }) {
   const scroller = useRef<HTMLDivElement>(null);
   // Read once per list: the rows are laid out in rem, the virtualiser's estimate is in px.
   const [scale] = useState(textScale);
@@ -186,7 +188,7 @@ function BalanceList({ balances }: { balances: readonly Balance[] }) {
                 ref={virtualizer.measureElement}
                 style={{ transform: `translateY(${item.start}px)` }}
               >
-                <BalanceTile balance={balances[item.index]} />
+                <BalanceTile balance={balances.at(item.index)!} />
               </div>
             ) : (
               <Box
@@ -204,7 +206,7 @@ function BalanceList({ balances }: { balances: readonly Balance[] }) {
 }
 
 /** The index of the row holding the focus (-1 for none), followed by its id as new lists arrive. */
-function useFocusedRow(balances: readonly Balance[]) {
+function useFocusedRow(balances: BalanceRows) {
   const [focusedId, setFocusedId] = useState<bigint | null>(null);
   const focusedIndex = useMemo(() => {
     if (focusedId === null) return -1;
@@ -225,17 +227,23 @@ function useFocusedRow(balances: readonly Balance[]) {
  * After a row that held the focus is deleted, the focus moves to the row that took its place (the
  * next one), else to the one before it, else to the list itself, never to the page's body.
  */
-function useFocusAfterDelete(balances: readonly Balance[], list: RefObject<HTMLDivElement | null>) {
+/** The row holding the balance with this id, or -1; read from the ids, making no record. */
+function rowOf(balances: BalanceRows, id: bigint): number {
+  for (let row = 0; row < balances.length; row++) if (balanceIdAt(balances, row) === id) return row;
+  return -1;
+}
+
+function useFocusAfterDelete(balances: BalanceRows, list: RefObject<HTMLDivElement | null>) {
   const pending = useRef<bigint | null>(null);
   const before = useRef(balances);
   useLayoutEffect(() => {
     const previous = before.current;
     before.current = balances;
     const id = pending.current;
-    if (id === null || balances.some((b) => b.id === id)) return;
+    if (id === null || rowOf(balances, id) >= 0) return;
     pending.current = null;
-    const at = previous.findIndex((b) => b.id === id);
-    const next = previous[at + 1] ?? previous[at - 1];
+    const at = rowOf(previous, id);
+    const next = previous.at(at + 1) ?? (at > 0 ? previous.at(at - 1) : undefined);
     const row = next && list.current?.querySelector<HTMLElement>(`[data-row-id="${next.id}"]`);
     (row ?? list.current)?.focus();
   }, [balances, list]);
@@ -301,14 +309,14 @@ export const BalanceTile = memo(
         runTouchTask(async () => {
           const failed = await navigator.push(BalanceDetailsScreen.route(id));
           if (failed === true && listMounted.current) {
-            showSnack({ text: 'データの取得に失敗しました', durationMs: 4000 });
+            showSnack({ text: 'データの取得に失敗しました', durationMs: snackMs });
           }
         }),
       onLongPress: () => remove(rowRef.current),
     });
 
     const title = balance.title ?? '--';
-    const time = timestampText(balance.timestamp);
+    const time = dateTimeText(balance.timestamp, 'fourDigits');
     const amount = signedAmountText(balance.amount);
     return (
       <ListItemButton
