@@ -64,7 +64,7 @@ const pwa = VitePWA({
     start_url: './',
     scope: './',
     display: 'standalone',
-    orientation: 'portrait',
+    orientation: 'any',
     theme_color: '#fff8f7',
     background_color: '#fff8f7',
     icons: [

@@ -4,14 +4,18 @@
  * before they are here opens the sheet's stand-in at once, then the sheet, then the form in it.
  */
 import { createPortal } from 'react-dom';
-import { popupRoute, type Route } from '../shell/navigator';
+import { popupRoute, type PopupFrameProps, type Route } from '../shell/navigator';
 import { SheetStandIn, type StandInProps } from '../shell/popup_stand_in';
 import { LoadingIndicator, onDemand, onDemandFrame } from '../widgets/on_demand';
 
 const sheetLabel = '収支を記録';
 
+// Named by the form's own heading text, also while the form is loading or failed to load.
 const frame = onDemandFrame(
-  () => import('../shell/bottom_sheet').then((m) => m.BottomSheetFrame),
+  () =>
+    import('../shell/bottom_sheet').then(({ BottomSheetFrame }) => (props: PopupFrameProps) => (
+      <BottomSheetFrame {...props} label={sheetLabel} />
+    )),
   (props: StandInProps) => <SheetStandIn {...props} label={sheetLabel} />,
 );
 

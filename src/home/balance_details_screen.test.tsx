@@ -8,7 +8,7 @@ import { BalanceDetailsScreen } from './balance_details_screen';
 import { centre, input } from '../testing/input';
 import { balanceOf, pending, renderLedger } from '../testing/ledger_test_kit';
 import { longPressMs } from '../widgets/use_long_press';
-import { shownTitleLength } from '../widgets/title_text';
+import { fullTitleLength } from '../widgets/title_text';
 
 vi.mock('../shell/toast', { spy: true });
 beforeEach(() => {
@@ -122,19 +122,27 @@ describe('BalanceDetailsScreen', () => {
     await expect.element(header).toBeInTheDocument();
     const element = header.element() as HTMLElement;
     expect(element.textContent).toBe(title);
-    expect(getComputedStyle(element).whiteSpace).toBe('pre');
+    expect(getComputedStyle(element).whiteSpace).toBe('pre-wrap');
     expect(element.getBoundingClientRect().height).toBe(40);
   });
 
-  it('lays out only a bounded prefix of a huge title, ellipsised on one line', async () => {
+  it('shows a long title whole, over as many lines as it needs', async () => {
+    const title = 'コンビニでお弁当と飲み物'.repeat(5);
+    await openDetails(Promise.resolve(balanceOf({ title })));
+    const header = page.getByRole('heading', { level: 2 });
+    await expect.element(header).toBeInTheDocument();
+    const element = header.element() as HTMLElement;
+    expect(element.textContent).toBe(title);
+    expect(element.getBoundingClientRect().height).toBeGreaterThan(80);
+    expect(element.scrollWidth).toBeLessThanOrEqual(element.clientWidth);
+  });
+
+  it('lays out only a bounded prefix of a huge title, then "…"', async () => {
     await openDetails(Promise.resolve(balanceOf({ title: 'あ'.repeat(1_000_000) })));
     const header = page.getByRole('heading', { level: 2 });
     await expect.element(header).toBeInTheDocument();
     const element = header.element() as HTMLElement;
-    expect(element.textContent!.length).toBeLessThanOrEqual(shownTitleLength + 1);
-    expect(getComputedStyle(element).textOverflow).toBe('ellipsis');
-    expect(element.getBoundingClientRect().height).toBe(40);
-    expect(element.scrollWidth).toBeGreaterThan(element.clientWidth);
+    expect(element.textContent).toBe(`${'あ'.repeat(fullTitleLength)}…`);
   });
 
   it('closes itself with true, once, when the read fails, and leaves the page below alone', async () => {

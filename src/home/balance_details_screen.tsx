@@ -18,11 +18,13 @@ import { pageRoute, useRouteHandle, type Route } from '../shell/navigator';
 import { useWatch } from '../platform/provider_scope';
 import { showToast } from '../shell/toast';
 import { useColorScheme } from '../theme/app_theme';
+import { forcedEdge } from '../theme/forced_colors';
 import { orange, white } from '../theme/named_colors';
 import { bodyInsets, topBarInsets } from '../theme/safe_area';
 import { typeScale, typeTokens } from '../theme/type_scale';
 import { BackControl } from '../widgets/back_control';
 import { HighlightSweep } from '../widgets/highlight_sweep';
+import { LiveText } from '../widgets/live_text';
 import { LucideIcon } from '../widgets/lucide_icon';
 import { MoneyIcon } from '../widgets/money_icon';
 import { TitleText } from '../widgets/title_text';
@@ -51,7 +53,7 @@ export function BalanceDetailsScreen({ id }: { id: bigint }) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...bodyInsets }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...bodyInsets }}>
         <_Details load={load} />
       </Box>
     </Box>
@@ -97,17 +99,21 @@ export const _Details = function Details({ load }: { load: Promise<Balance> }) {
   return snapshot.state === 'data' ? <DetailsList balance={snapshot.value} /> : <DetailsPlaceholder />;
 };
 
+/** Seen as the sweep over a stand-in row, heard as "読み込み中": the stand-in's text is not read. */
 function DetailsPlaceholder() {
   return (
-    <Box role="progressbar" aria-label="読み込み中">
-      <HighlightSweep>
-        <List>
-          <ListItem sx={{ gap: 2, px: 2 }}>
-            <MoneyIcon />
-            <Typography sx={typeScale.bodyLarge}>hogehoge</Typography>
-          </ListItem>
-        </List>
-      </HighlightSweep>
+    <Box>
+      <LiveText text="読み込み中" />
+      <Box aria-hidden>
+        <HighlightSweep>
+          <List>
+            <ListItem sx={{ gap: 2, px: 2 }}>
+              <MoneyIcon />
+              <Typography sx={typeScale.bodyLarge}>hogehoge</Typography>
+            </ListItem>
+          </List>
+        </HighlightSweep>
+      </Box>
     </Box>
   );
 }
@@ -121,11 +127,14 @@ function DetailsList({ balance }: { balance: Balance }) {
   return (
     <List disablePadding>
       <ListItem sx={{ gap: 2, px: 2, py: 2 }}>
-        <Box sx={{ flex: 'none', display: 'flex', p: 1.5, borderRadius: '50%', bgcolor: orange }}>
+        <Box
+          sx={{ flex: 'none', display: 'flex', p: 1.5, borderRadius: '50%', bgcolor: orange, ...forcedEdge }}
+        >
           <MoneyIcon size={48} color={white} />
         </Box>
         <TitleText
           component="h2"
+          wrap
           text={balance.title ?? '無題の収支'}
           lineHeight={40}
           sx={{

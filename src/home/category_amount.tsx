@@ -8,7 +8,9 @@ export function CategoryAmount() {
   return (
     <OutlinedCard>
       <Box sx={{ display: 'flex', flexDirection: 'column', p: 2 }}>
-        <Typography sx={typeScale.titleMedium}>カテゴリーごとの金額</Typography>
+        <Typography component="h2" sx={typeScale.titleMedium}>
+          カテゴリーごとの金額
+        </Typography>
       </Box>
     </OutlinedCard>
   );

@@ -8,7 +8,7 @@
  */
 import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import {
   createContext,
   memo,
@@ -17,7 +17,9 @@ import {
   useEffect,
   useRef,
   useLayoutEffect,
+  useMemo,
   useState,
+  type FocusEvent,
   type RefObject,
 } from 'react';
 import type { Balance } from '../data/db.g';
@@ -31,11 +33,12 @@ import { showToast } from '../shell/toast';
 import { useColorScheme } from '../theme/app_theme';
 import { orange, white } from '../theme/named_colors';
 import { rem, typeScale, typeTokens } from '../theme/type_scale';
+import { forcedEdge } from '../theme/forced_colors';
 import { useContextEx } from '../widgets/context_ex';
 import { ErrorTile } from '../widgets/error_tile';
 import { LedgerElsewhere } from '../widgets/ledger_elsewhere';
 import { MoneyIcon } from '../widgets/money_icon';
-import { TitleText } from '../widgets/title_text';
+import { TitleText, fullTitleLength, shownTitleLength, titlePrefix } from '../widgets/title_text';
 import { useLongPress } from '../widgets/use_long_press';
 import { BalanceDetailsScreen } from './balance_details_screen';
 import { signedAmountText } from './ledger_figures';
@@ -111,7 +114,7 @@ function BalancesColumn({
           aria-label="履歴"
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 0, listStyle: 'none' }}
         >
-          {balances.state === 'error' && <ErrorTile message="データの取得に失敗しました" />}
+          {balances.state === 'error' && <ErrorTile message="データの取得に失敗しました" announce />}
         </Box>
       )}
     </Box>
@@ -131,6 +134,19 @@ function BalanceList({ balances }: { balances: BalanceRows }) {
     (index: number) => (index < balances.length ? `${balanceIdAt(balances, index)}` : 'end'),
     [balances],
   );
+  const { focusedIndex, onFocus, onBlur } = useFocusedRow(balances);
+  // Besides the rows in view: the row with the focus, so scrolling it away (or End, PageDown) never
+  // drops the focus to the page's body, and the last row, so Shift+Tab into the list reaches it.
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      for (const kept of [focusedIndex, balances.length - 1]) {
+        if (kept >= 0 && !indexes.includes(kept)) indexes.push(kept);
+      }
+      return indexes.sort((a, b) => a - b);
+    },
+    [focusedIndex, balances.length],
+  );
   // The virtualiser's methods read its live state; this view is not compiled into memoised code.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -143,6 +159,7 @@ function BalanceList({ balances }: { balances: BalanceRows }) {
     measureElement: (_element, entry) => entry?.borderBoxSize[0]?.blockSize ?? rowHeight,
     getItemKey: keyOf,
     overscan: 6,
+    rangeExtractor,
   });
   return (
     <Box
@@ -150,6 +167,8 @@ function BalanceList({ balances }: { balances: BalanceRows }) {
       role="list"
       aria-label="履歴"
       tabIndex={-1}
+      onFocus={onFocus}
+      onBlur={onBlur}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollbarWidth: 'thin', ...rowStyles(colors) }}
     >
       <Box id={rowHelpId} hidden>
@@ -184,6 +203,24 @@ function BalanceList({ balances }: { balances: BalanceRows }) {
       </DeleteFocus.Provider>
     </Box>
   );
+}
+
+/** The index of the row holding the focus (-1 for none), followed by its id as new lists arrive. */
+function useFocusedRow(balances: BalanceRows) {
+  const [focusedId, setFocusedId] = useState<bigint | null>(null);
+  const focusedIndex = useMemo(() => {
+    if (focusedId === null) return -1;
+    for (let i = 0; i < balances.length; i++) if (balanceIdAt(balances, i) === focusedId) return i;
+    return -1;
+  }, [balances, focusedId]);
+  const onFocus = useCallback((event: FocusEvent<HTMLElement>) => {
+    const id = (event.target as HTMLElement).closest<HTMLElement>('[data-row-id]')?.dataset.rowId;
+    setFocusedId(id === undefined ? null : BigInt(id));
+  }, []);
+  const onBlur = useCallback((event: FocusEvent<HTMLElement>) => {
+    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocusedId(null);
+  }, []);
+  return { focusedIndex, onFocus, onBlur };
 }
 
 /**
@@ -233,7 +270,14 @@ function rowStyles(colors: ReturnType<typeof useColorScheme>) {
       userSelect: 'none',
       WebkitTouchCallout: 'none',
     },
-    '& .history-badge': { flex: 'none', display: 'flex', p: 0.5, borderRadius: '50%', bgcolor: orange },
+    '& .history-badge': {
+      flex: 'none',
+      display: 'flex',
+      p: 0.5,
+      borderRadius: '50%',
+      bgcolor: orange,
+      ...forcedEdge,
+    },
     '& .history-text': { flex: 1, minWidth: 0 },
     '& .history-text > p:first-of-type': { ...typeTokens.rowTitle, color: colors.onSurface },
     '& .history-time': { m: 0, ...typeScale.bodyMedium, color: colors.onSurfaceVariant },
@@ -271,11 +315,20 @@ export const BalanceTile = memo(
       onLongPress: () => remove(rowRef.current),
     });
 
+    const title = balance.title ?? '--';
+    const time = dateTimeText(balance.timestamp, 'fourDigits');
+    const amount = signedAmountText(balance.amount);
     return (
       <ListItemButton
         {...press}
         ref={rowRef}
         data-row-id={`${id}`}
+        // The row shows one line of its title; a title longer than any line is named in full.
+        aria-label={
+          title.length > shownTitleLength
+            ? `${titlePrefix(title, fullTitleLength)} ${time} ${amount}`
+            : undefined
+        }
         aria-describedby={rowHelpId}
         onKeyDown={(event) => {
           // The keyboard's way to do what a long press does.
@@ -289,14 +342,10 @@ export const BalanceTile = memo(
           <MoneyIcon color={white} />
         </span>
         <div className="history-text">
-          <TitleText
-            text={balance.title ?? '--'}
-            lineHeight={24}
-            sx={balance.title === null ? untitled : undefined}
-          />
-          <p className="history-time">{dateTimeText(balance.timestamp, 'fourDigits')}</p>
+          <TitleText text={title} lineHeight={24} sx={balance.title === null ? untitled : undefined} />
+          <p className="history-time">{time}</p>
         </div>
-        <p className="history-amount">{signedAmountText(balance.amount)}</p>
+        <p className="history-amount">{amount}</p>
       </ListItemButton>
     );
   },

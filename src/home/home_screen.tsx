@@ -14,14 +14,21 @@ import { useIsTopRoute, useNavigator } from '../shell/navigator';
 import { useContainer, useWatch } from '../platform/provider_scope';
 import { PreferenceScreen } from '../preference/preference_screen';
 import { addMoreFontFaces } from '../theme/app_theme';
-import { NavigationBar, NavigationBarItem, navigationBarHeight } from '../theme/navigation_bar';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import {
+  NavigationBar,
+  NavigationBarItem,
+  compactNavigationBarHeight,
+  navigationBarHeight,
+} from '../theme/navigation_bar';
+import { compactAppBarHeight, compactHeightQuery } from '../theme/window_class';
 import { insetLeft, insetRight, topBarInsets } from '../theme/safe_area';
 import { useContextEx } from '../widgets/context_ex';
 import { LucideIcon, type IconCodePoint } from '../widgets/lucide_icon';
 import { useSnackBottomOffset, useSnackOffset } from '../widgets/snack_bar';
 import { onDemand, whenIdle } from '../widgets/on_demand';
 import { PageView, type PageController } from '../shell/page_view';
-import { SpeedDial, type SpeedDialHandle } from '../shell/speed_dial';
+import { SpeedDial, fanReach, type SpeedDialHandle } from '../shell/speed_dial';
 import { AddSheetWarmUp, addSheetRoute, preloadAddSheet } from './add_sheet';
 import { HistoryFrame } from './search_bar';
 import { preloadTimeMachine, timeMachineRoute } from './time_machine_frame';
@@ -62,6 +69,17 @@ const destinations: readonly Destination[] = [
 ];
 const pages = destinations.map((d) => d.page);
 const settingsIndex = destinations.length;
+const dialActions = 2;
+const dialMargin = 16;
+
+/**
+ * A window too short for the open fan between the compact bars: there both bars give their room to
+ * the fan while it is open, and the dial sits 16 px above the bottom edge.
+ */
+const tooShortForFan = `@media (max-height: ${
+  dialMargin + fanReach(dialActions) + compactAppBarHeight + compactNavigationBarHeight - 0.02
+}px)`;
+const fanOpen = '&:has(.home-dial [aria-expanded="true"])';
 
 export function HomeScreen({
   pageController,
@@ -76,8 +94,9 @@ export function HomeScreen({
   const snackOffset = useSnackOffset();
   const idBase = useId();
   const destinationId = useCallback((index: number) => `${idBase}-destination-${index}`, [idBase]);
+  const compact = useMediaQuery(compactHeightQuery, { noSsr: true });
   // Snack bars shown over the home screen sit above its navigation bar.
-  useSnackBottomOffset(useIsTopRoute() ? navigationBarHeight : null);
+  useSnackBottomOffset(useIsTopRoute() ? (compact ? compactNavigationBarHeight : navigationBarHeight) : null);
   const warmingSheet = useFetchAfterStart();
   useInMemoryNotice(showSnack);
 
@@ -104,7 +123,14 @@ export function HomeScreen({
   const openTimeMachine = () => void navigator.push(timeMachineRoute());
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        [tooShortForFan]: { [`${fanOpen} > header, ${fanOpen} > nav`]: { display: 'none' } },
+      }}
+    >
       <AppBar sx={topBarInsets}>
         <Toolbar sx={{ pl: '16px !important' }}>
           <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
@@ -132,10 +158,11 @@ export function HomeScreen({
           labelledBy={destinationId}
         />
         <Box
+          className="home-dial"
           sx={{
             position: 'absolute',
-            right: 16,
-            bottom: 16 + snackOffset,
+            right: dialMargin,
+            bottom: dialMargin + snackOffset,
             transition: 'bottom 250ms cubic-bezier(0.2, 0, 0, 1)',
             zIndex: 1,
           }}

@@ -44,7 +44,7 @@ export function MonthlyAmount() {
       return (
         <Box sx={{ alignSelf: 'center' }}>
           <OutlinedCard>
-            <Typography lang="en" sx={{ ...typeScale.bodyMedium, p: 2 }}>
+            <Typography lang="en" role="alert" sx={{ ...typeScale.bodyMedium, p: 2 }}>
               Oops!
             </Typography>
           </OutlinedCard>

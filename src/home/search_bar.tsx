@@ -7,7 +7,9 @@ import Box from '@mui/material/Box';
 import { styled } from '@mui/material/styles';
 import { useLayoutEffect, useRef } from 'react';
 import { useColorScheme } from '../theme/app_theme';
+import { forcedEdge } from '../theme/forced_colors';
 import { elevation, typeScale } from '../theme/type_scale';
+import { compactHeight } from '../theme/window_class';
 import { LucideIcon } from '../widgets/lucide_icon';
 
 /** Holds the search text. Nothing reads it yet; each build of the page starts a fresh, empty one. */
@@ -102,6 +104,8 @@ export function SearchBar({
         bgcolor: colors.surfaceContainerHigh,
         color: colors.onSurface,
         boxShadow: elevation.level3,
+        ...forcedEdge,
+        [compactHeight]: { my: 0.5 },
       }}
     >
       <Field

@@ -5,7 +5,9 @@ import { MonthlyAmount } from './monthly_amount';
 
 export function TopPage() {
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+    // A scroller with nothing to focus inside is a tab stop of its own (for scrolling by keyboard
+    // in a short window): it is named after its page.
+    <Box role="region" aria-label="ホーム" sx={{ height: '100%', overflowY: 'auto' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 1.5, py: 1 }}>
         <MonthlyAmount />
         <CategoryAmount />

@@ -64,13 +64,14 @@ export function AppIdentity({ layout, titleId }: { layout: 'dialog' | 'page'; ti
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, px: 3, py: 3 }}>
       {icon(64, 36, 4)}
-      <Typography variant="h5" component="p" sx={{ color: colors.onSurface }}>
+      {/* The licence page around this is English; the app's name and legal line are Japanese. */}
+      <Typography variant="h5" component="p" lang="ja" sx={{ color: colors.onSurface }}>
         {info.appName}
       </Typography>
       <Typography variant="body2" sx={{ color: colors.onSurfaceVariant }}>
         {info.version}
       </Typography>
-      <Typography variant="caption" sx={{ mt: 1, color: colors.onSurfaceVariant }}>
+      <Typography variant="caption" lang="ja" sx={{ mt: 1, color: colors.onSurfaceVariant }}>
         {legalLine}
       </Typography>
     </Box>

@@ -10,6 +10,7 @@ import {
   type TouchEvent,
 } from 'react';
 import { useColorScheme } from '../theme/app_theme';
+import { forcedEdge } from '../theme/forced_colors';
 import { insetBottom, insetLeft, insetRight, insetTop } from '../theme/safe_area';
 import { useKeyboardInset } from './keyboard_inset';
 import { popupRoute, type Navigator, type PopupFrameProps } from './navigator';
@@ -77,6 +78,7 @@ export function BottomSheetFrame({
             bgcolor: colors.surfaceContainerLow,
             backgroundImage: 'none',
             boxShadow: 1,
+            ...forcedEdge,
           },
         },
       }}

@@ -128,6 +128,9 @@ export function PageView({
       ref={ref}
       role="region"
       aria-label={label}
+      // Not a tab stop of its own (the browser makes a scroller one): the keyboard moves between
+      // pages with the controls that name them.
+      tabIndex={-1}
       onScroll={update}
       onFocus={trackFocus}
       onBlur={() => queueMicrotask(trackFocus)}

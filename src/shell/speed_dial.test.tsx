@@ -211,11 +211,11 @@ describe('SpeedDial tooltips', () => {
     expect(shown()).toBe(false);
   });
 
-  it('shows while a mouse rests on its button, and Escape hides it', async () => {
-    const { button, shown } = await openDial();
-    const pointer = (type: 'pointerover' | 'pointerout', pointerType: string) =>
+  it('shows while a mouse rests on its button or on the tooltip, and Escape hides it', async () => {
+    const { button, tip, shown } = await openDial();
+    const pointer = (type: 'pointerover' | 'pointerout', pointerType: string, target: Element = button) =>
       act(() =>
-        button.dispatchEvent(
+        target.dispatchEvent(
           new PointerEvent(type, {
             bubbles: true,
             pointerType,
@@ -233,12 +233,24 @@ describe('SpeedDial tooltips', () => {
     expect(shown()).toBe(false);
     await advance(1);
     expect(shown()).toBe(true);
+    // Leaving the button, the mouse has a moment to reach the tooltip, and the tooltip keeps it.
     await pointer('pointerout', 'mouse');
+    await advance(299);
+    expect(shown()).toBe(true);
+    await pointer('pointerover', 'mouse', tip);
+    await advance(1000);
+    expect(shown()).toBe(true);
+    await pointer('pointerout', 'mouse', tip);
+    await advance(300);
     expect(shown()).toBe(false);
 
+    // Escape anywhere hides it, the focus being elsewhere.
     await pointer('pointerover', 'mouse');
     await advance(100);
-    await act(() => button.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })));
+    expect(shown()).toBe(true);
+    const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    await act(() => document.body.dispatchEvent(escape));
     expect(shown()).toBe(false);
+    expect(escape.defaultPrevented).toBe(true);
   });
 });

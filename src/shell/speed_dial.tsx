@@ -59,6 +59,11 @@ export function childOffset(k: number): { right: number; bottom: number } {
   return { right: 4, bottom: 4 + 72 * (k + 1) };
 }
 
+/** How far above the main button's bottom edge the open fan of `count` children reaches. */
+export function fanReach(count: number): number {
+  return childOffset(count - 1).bottom + childSize;
+}
+
 type Status = 'closed' | 'opening' | 'open' | 'closing';
 
 export function SpeedDial({

@@ -7,7 +7,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import {
   cssVariables,
@@ -19,10 +19,12 @@ import {
 } from './color_scheme';
 // The faces of the app's own texts; `addMoreFontFaces` brings the others.
 import './fonts.css';
+import { forcedColors } from './forced_colors';
 import { reducedMotionQuery } from './motion';
 import { createAppTheme } from './mui_theme';
 
 export const themeChangeMs = 200;
+const pointerInput = 'data-pointer-input';
 const switchingClass = 'md-theme-switching';
 
 export function AppTheme({
@@ -46,6 +48,7 @@ export function AppTheme({
     () => globalStyles(mode === 'dark' ? darkResolved : lightResolved),
     [mode, lightResolved, darkResolved],
   );
+  useEffect(followInputMethod, []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
@@ -80,6 +83,9 @@ function globalStyles(scheme: ColorScheme) {
     // Form controls do not inherit the page's font by default, and the system fonts may lack Japanese.
     'button, input, textarea, select': { fontFamily: 'inherit' },
     ...focusRing,
+    // Under forced colours the browser recolours text but not an icon's stroke: an icon drawn in a
+    // colour of its own (white on a badge, the error row's) would vanish into the canvas.
+    [forcedColors]: { 'svg.lucide': { stroke: 'currentColor' } },
     // Under reduced motion the toolkit's and our own style transitions and animations (dial, sheet,
     // dialogs, ripples) change at once; code-driven ones read `prefersReducedMotion` themselves.
     [`@media ${reducedMotionQuery}`]: {
@@ -99,14 +105,50 @@ function globalStyles(scheme: ColorScheme) {
  * them), not the bare text inside; full-width rows ring inside themselves, as their scrolling list
  * would clip a ring outside.
  */
-const ring = { outline: '3px solid var(--md-sys-color-secondary)', outlineOffset: 2 };
+// A container whose colour the secondary ring would not stand out against (the error row) names
+// another in `--focus-ring-color`.
+const ring = {
+  outline: '3px solid var(--focus-ring-color, var(--md-sys-color-secondary))',
+  outlineOffset: 2,
+};
+// A text field matches `:focus-visible` however it got the focus, so its ring follows the input
+// used last instead (see `followInputMethod`): none after a tap, whose field shows its own outline.
+const byKeyboard = `:root:not([${pointerInput}])`;
 const focusRing = {
   ':focus-visible:not([tabindex="-1"])': ring,
   'input:focus-visible, textarea:focus-visible': { outline: 'none' },
-  '.MuiInputBase-root:has(> input:focus-visible):not([data-focus-ring] *), [data-focus-ring]:has(input:focus-visible)':
+  [`${byKeyboard} .MuiInputBase-root:has(> input:focus-visible):not([data-focus-ring] *), ${byKeyboard} [data-focus-ring]:has(input:focus-visible)`]:
     ring,
   '.MuiListItemButton-root:focus-visible': { outlineOffset: -3 },
 };
+
+/**
+ * Marks the document while the last input was a pointer (a tap, a click) rather than the keyboard.
+ * Typing into a field does not count as keyboard use; Tab and keys outside a field do.
+ */
+function followInputMethod(): () => void {
+  const root = document.documentElement;
+  const onPointer = () => root.setAttribute(pointerInput, '');
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Tab' || !isTextEntry(event.target)) root.removeAttribute(pointerInput);
+  };
+  document.addEventListener('pointerdown', onPointer, true);
+  document.addEventListener('keydown', onKey, true);
+  return () => {
+    document.removeEventListener('pointerdown', onPointer, true);
+    document.removeEventListener('keydown', onKey, true);
+    root.removeAttribute(pointerInput);
+  };
+}
+
+function isTextEntry(target: EventTarget | null): boolean {
+  return (
+    target instanceof HTMLTextAreaElement ||
+    (target instanceof HTMLInputElement &&
+      !['checkbox', 'radio', 'button', 'submit'].includes(target.type)) ||
+    (target instanceof HTMLElement && target.isContentEditable)
+  );
+}
 
 let moreFaces: Promise<void> | null = null;
 

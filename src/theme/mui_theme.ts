@@ -7,6 +7,9 @@ import type {} from '@mui/x-date-pickers/themeAugmentation';
 import { withOpacity, type ColorScheme } from './color_scheme';
 import { pressRipple, stateLayers } from './state_layers';
 import { elevation, fontFamily, rem, typeScale } from './type_scale';
+import { forcedButtonEdge, forcedColors } from './forced_colors';
+import { touchTarget } from './touch_target';
+import { compactAppBarHeight, compactHeight } from './window_class';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -92,7 +95,10 @@ function components(md: ColorScheme): AppComponents {
     MuiToolbar: {
       styleOverrides: {
         root: { minHeight: 64, paddingLeft: 4, paddingRight: 4, gap: 4 },
-        regular: { '@media (min-width: 0px)': { minHeight: 64 } },
+        regular: {
+          '@media (min-width: 0px)': { minHeight: 64 },
+          [compactHeight]: { minHeight: compactAppBarHeight },
+        },
       },
     },
     MuiButtonBase: { defaultProps: { disableRipple: false } },
@@ -120,6 +126,14 @@ function components(md: ColorScheme): AppComponents {
           ...typeScale.bodyLarge,
           color: md.onSurfaceVariant,
           '&.Mui-focused': { color: md.primary },
+          // A floated label stands on the field's edge in the sheet's colour, so the keyboard's focus
+          // ring around the field passes behind it, as the field's own outline does.
+          '&.MuiInputLabel-shrink': {
+            backgroundColor: md.surfaceContainerLow,
+            paddingLeft: 4,
+            paddingRight: 4,
+            marginLeft: -4,
+          },
           '&.Mui-error': { color: md.error },
         },
       },
@@ -145,6 +159,8 @@ function components(md: ColorScheme): AppComponents {
           // On a narrow screen (or with large text) a dialog keeps 16 px from the edges and
           // scrolls inside itself rather than running off the screen.
           '&.MuiDialog-paper': {
+            // A border, as the date picker's dialog clears the paper's outline.
+            [forcedColors]: { border: '1px solid CanvasText' },
             margin: 16,
             minWidth: 'min(280px, calc(100% - 32px))',
             maxWidth: 'min(560px, calc(100% - 32px))',
@@ -243,10 +259,31 @@ function switchStyles(md: ColorScheme): NonNullable<AppComponents['MuiSwitch']>[
   };
 }
 
+/** Under forced colours a selected day or year is told by its fill alone: the system's selection colours. */
+const forcedSelection = {
+  [forcedColors]: { forcedColorAdjust: 'none', backgroundColor: 'Highlight', color: 'HighlightText' },
+};
+
+const dayCell = 48;
+// Seven days across a dialog 16 px from the screen's edges, in a calendar with 8 px sides: on a
+// screen too narrow for seven 48 px days (320 px, or zoomed in) they shrink rather than scroll.
+const dayWidth = `min(${rem(dayCell)}, calc((100vw - 48px) / 7))`;
+// The 40 px circle inside the cell, or the whole cell where the cell is smaller.
+const dayInset = `max(0px, min(${rem(4)}, calc((${dayWidth} - ${rem(40)}) / 2)))`;
+
 /** M3 date picker dialog: surface container high, primary selected day, outlined today. */
 function datePicker(md: ColorScheme): AppComponents {
   return {
-    MuiPickersLayout: { styleOverrides: { root: { backgroundColor: md.surfaceContainerHigh } } },
+    // No wider than the dialog: its grid would otherwise size its columns to the widest content.
+    MuiPickersLayout: {
+      styleOverrides: {
+        root: {
+          backgroundColor: md.surfaceContainerHigh,
+          maxWidth: '100%',
+          gridAutoColumns: 'minmax(0, auto)',
+        },
+      },
+    },
     MuiPickersToolbar: {
       styleOverrides: {
         root: { padding: '16px 24px 12px', borderBottom: `1px solid ${md.outlineVariant}` },
@@ -258,36 +295,60 @@ function datePicker(md: ColorScheme): AppComponents {
     },
     // The calendar's boxes in rem (the toolkit's px sizes at the default text size), so its day
     // numbers grow with the text instead of being cut; the dialog then scrolls inside itself.
-    MuiDateCalendar: { styleOverrides: { root: { width: rem(320), height: 'auto', maxHeight: 'none' } } },
+    // Days are 48 × 48 touch targets around a 40 px circle, as in M3: seven of them and the
+    // calendar's 8 px on either side make it 352 px wide.
+    MuiDateCalendar: {
+      styleOverrides: { root: { width: `min(${rem(352)}, 100%)`, height: 'auto', maxHeight: 'none' } },
+    },
     MuiPickersCalendarHeader: {
       styleOverrides: {
-        root: { minHeight: rem(30), maxHeight: 'none' },
+        // In a narrow dialog with large text the month's name keeps whole: the arrows move below it.
+        root: { minHeight: rem(30), maxHeight: 'none', flexWrap: 'wrap' },
+        labelContainer: { overflow: 'visible', maxHeight: 'none' },
         label: { ...typeScale.titleSmall, color: md.onSurfaceVariant },
       },
     },
     MuiDayCalendar: {
       styleOverrides: {
-        weekDayLabel: { ...typeScale.bodyLarge, color: md.onSurface, width: rem(36), height: rem(40) },
-        slideTransition: { minHeight: rem(240) },
+        weekDayLabel: { ...typeScale.bodyLarge, color: md.onSurface, width: dayWidth, height: rem(40) },
+        slideTransition: { minHeight: rem(6 * dayCell) },
       },
     },
     MuiPickerDay: {
       styleOverrides: {
         root: {
           ...typeScale.bodyLarge,
-          width: rem(36),
-          height: rem(36),
+          width: dayWidth,
+          height: dayWidth,
+          margin: 0,
+          borderRadius: '50%',
+          // The fill (and the ripple) is the 40 px circle inside the cell.
+          padding: dayInset,
+          backgroundClip: 'content-box',
+          '& .MuiTouchRipple-root': { inset: dayInset },
           color: md.onSurface,
           ...stateLayers('transparent', md.onSurface),
           '&.Mui-selected': {
             backgroundColor: md.primary,
             color: md.onPrimary,
             ...stateLayers(md.primary, md.onPrimary),
+            ...forcedSelection,
           },
           '&.Mui-disabled:not(.Mui-selected)': { color: withOpacity(md.onSurface, 0.38) },
         },
         today: {
-          '&:not(.Mui-selected)': { border: `1px solid ${md.primary}`, color: md.primary },
+          '&:not(.Mui-selected)': {
+            border: 'none',
+            color: md.primary,
+            '&::after': {
+              content: '""',
+              position: 'absolute',
+              inset: dayInset,
+              borderRadius: '50%',
+              border: `1px solid ${md.primary}`,
+              pointerEvents: 'none',
+            },
+          },
         },
       },
     },
@@ -297,11 +358,17 @@ function datePicker(md: ColorScheme): AppComponents {
           ...typeScale.bodyLarge,
           color: md.onSurfaceVariant,
           borderRadius: 18,
+          position: 'relative',
+          ...touchTarget,
           ...stateLayers('transparent', md.onSurfaceVariant),
           '&.Mui-selected': {
             backgroundColor: md.primary,
             color: md.onPrimary,
             ...stateLayers(md.primary, md.onPrimary),
+            // A year is a plain button: its focus is `:focus`, where the toolkit would darken the
+            // fill to a shade its text falls below 4.5 : 1 on in the dark theme. The ring marks it.
+            '&:focus': { backgroundColor: md.primary },
+            ...forcedSelection,
           },
         },
       },
@@ -342,6 +409,7 @@ function fab(md: ColorScheme): Overrides<'MuiFab'> {
         focus: { boxShadow: elevation.level3 },
       }),
       '&:active': { boxShadow: elevation.level3 },
+      ...forcedButtonEdge,
     },
     sizeSmall: { width: 40, height: 40, minHeight: 40, borderRadius: 12 },
     sizeMedium: { width: 56, height: 56, minHeight: 56 },
@@ -356,6 +424,8 @@ function button(md: ColorScheme): Overrides<'MuiButton'> {
       borderRadius: 20,
       minHeight: 40,
       padding: '0 24px',
+      ...touchTarget,
+      ...forcedButtonEdge,
     },
     contained: {
       backgroundColor: md.primary,

@@ -1,6 +1,7 @@
 /**
  * The M3 navigation bar: 80 px on surface container, each destination an icon over a label,
- * the selected one marked by a 64 × 32 pill in secondary container behind its icon.
+ * the selected one marked by a 64 × 32 pill in secondary container behind its icon. In a compact
+ * window (a phone held sideways, a page zoomed in) the bar is 48 px, each label beside its icon.
  * A plain list of buttons inside a navigation landmark; the selected one has aria-current.
  */
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,8 +11,12 @@ import { withOpacity } from './color_scheme';
 import { insetBottom, insetLeft, insetRight } from './safe_area';
 import { stateOpacity } from './state_layers';
 import { typeScale } from './type_scale';
+import { forcedColors } from './forced_colors';
+import { compactHeight } from './window_class';
 
 export const navigationBarHeight = 80;
+/** In a compact window each destination puts its label beside its icon, in a bar this high. */
+export const compactNavigationBarHeight = 48;
 
 const Bar = styled('nav')(({ theme }) => ({
   backgroundColor: theme.md.surfaceContainer,
@@ -27,6 +32,7 @@ const Bar = styled('nav')(({ theme }) => ({
     gap: 8,
   },
   '& > ul > li': { flex: 1, display: 'flex' },
+  [compactHeight]: { '& > ul': { height: compactNavigationBarHeight } },
 }));
 
 export function NavigationBar({
@@ -100,6 +106,15 @@ const Item = styled(ButtonBase)(({ theme }) => {
     },
     '& .nav-icon': { position: 'relative', display: 'flex', zIndex: 1 },
     '& .nav-label': { ...typeScale.labelMedium },
+    [compactHeight]: {
+      flexDirection: 'row',
+      justifyContent: 'center',
+      paddingTop: 0,
+      '& .nav-indicator': { width: 48 },
+      '& .MuiTouchRipple-root': { top: 8, left: 0, right: 0, width: 'auto', marginLeft: 0 },
+    },
+    // Forced colours paint the pill in the canvas colour: its edge marks the selection.
+    [forcedColors]: { '&[aria-current="page"] .nav-indicator::before': { border: '2px solid Highlight' } },
     '&[aria-current="page"]': {
       color: md.onSurface,
       '& .nav-indicator::before': { transform: 'scaleX(1)', opacity: 1 },

@@ -1,7 +1,8 @@
 /**
  * The M3 plain tooltip: a short label in inverse-surface colours beside its control. It shows after
  * a touch held `enterTouchDelay` (and stays 1.5 s after the finger lifts), after a mouse rests on
- * the control for 100 ms, or while the control has the keyboard focus; Escape hides it. The control
+ * the control for 100 ms, or while the control has the keyboard focus. A mouse may move from the
+ * control onto the label and the label stays; Escape hides it wherever the focus is. The control
  * is described by the label while it shows.
  */
 import { styled } from '@mui/material/styles';
@@ -13,6 +14,8 @@ import { typeScale } from './type_scale';
 export const longPressMs = 500;
 export const leaveTouchDelay = 1500;
 const enterMouseDelay = 100;
+/** Time for a mouse to cross from the control onto its label. */
+const leaveMouseDelay = 300;
 
 /** What the control spreads on itself; it may run its own handlers next to these. */
 export interface TooltipAnchorProps {
@@ -27,10 +30,17 @@ export interface TooltipAnchorProps {
   onKeyDown(event: { key: string }): void;
 }
 
+/** What the label itself listens to: a mouse resting on it keeps it. */
+interface TooltipLabelProps {
+  onPointerEnter(event: { pointerType: string }): void;
+  onPointerLeave(event: { pointerType: string }): void;
+}
+
 export interface PlainTooltipState {
   readonly shown: boolean;
   readonly id: string;
   readonly anchor: TooltipAnchorProps;
+  readonly label: TooltipLabelProps;
 }
 
 /** While `enabled` is false the tooltip neither shows nor waits to show. */
@@ -65,6 +75,18 @@ export function usePlainTooltip({
   }
 
   const shown = enabled && wanted;
+  useEffect(() => {
+    if (!shown) return;
+    // Escape hides the tooltip first; the page it belongs to sees the key as used.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      window.clearTimeout(timer.current);
+      setWanted(false);
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
+  }, [shown]);
   const lifted = () => {
     window.clearTimeout(timer.current);
     if (wanted) later(leaveTouchDelay, false);
@@ -78,10 +100,14 @@ export function usePlainTooltip({
       onTouchEnd: lifted,
       onTouchCancel: lifted,
       onPointerEnter: (event) => enabled && event.pointerType === 'mouse' && later(enterMouseDelay, true),
-      onPointerLeave: (event) => event.pointerType === 'mouse' && now(false),
+      onPointerLeave: (event) => event.pointerType === 'mouse' && later(leaveMouseDelay, false),
       onFocus: (event) => enabled && event.currentTarget.matches(':focus-visible') && now(true),
       onBlur: () => now(false),
       onKeyDown: (event) => event.key === 'Escape' && now(false),
+    },
+    label: {
+      onPointerEnter: (event) => event.pointerType === 'mouse' && wanted && now(true),
+      onPointerLeave: (event) => event.pointerType === 'mouse' && later(leaveMouseDelay, false),
     },
   };
 }
@@ -95,7 +121,8 @@ const Label = styled('span')({
   padding: '4px 8px',
   borderRadius: 4,
   whiteSpace: 'nowrap',
-  pointerEvents: 'none',
+  // Only a label that shows takes the pointer, so a mouse can rest on it.
+  pointerEvents: 'auto',
   backgroundColor: `var(${cssVariableName('inverseSurface')})`,
   color: `var(${cssVariableName('inverseOnSurface')})`,
   // Hidden, it is out of the layout, so its glyphs fetch no font slice before it ever shows.
@@ -108,14 +135,17 @@ const Label = styled('span')({
 export function PlainTooltip({
   state,
   text,
+  lang,
   style,
 }: {
   state: PlainTooltipState;
   text: string;
+  /** The label's language, when it is not the page's. */
+  lang?: string;
   style: CSSProperties;
 }) {
   return (
-    <Label role="tooltip" id={state.id} data-shown={state.shown} style={style}>
+    <Label role="tooltip" id={state.id} lang={lang} data-shown={state.shown} style={style} {...state.label}>
       {text}
     </Label>
   );

@@ -1,13 +1,14 @@
 /**
  * The M3 segmented button for a single choice: an outlined, 40 px high, full-width pill whose
  * selected segment is filled with secondary container and shows a check mark in place of its
- * icon. Exposed as a radio group; arrow keys move the choice like any radio group.
+ * icon, each segment a 48 px high touch target. Exposed as a radio group; arrow keys move the choice like any radio group.
  */
 import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
 import { Check } from 'lucide-react';
 import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { stateLayers } from './state_layers';
+import { touchTarget } from './touch_target';
 import { typeScale } from './type_scale';
 
 export interface Segment<T> {
@@ -41,6 +42,7 @@ const SegmentButton = styled(ButtonBase)(({ theme }) => {
     '& + &': { borderLeft: `1px solid ${md.outline}` },
     '& .segment-icon': { display: 'flex', width: 18, height: 18 },
     ...stateLayers('transparent', md.onSurface),
+    ...touchTarget,
     '&[aria-checked="true"]': {
       backgroundColor: md.secondaryContainer,
       color: md.onSecondaryContainer,

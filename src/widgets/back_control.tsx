@@ -32,7 +32,7 @@ export function BackControl({ onBack }: { onBack: () => void }) {
       >
         <BackGlyph />
       </IconButton>
-      <PlainTooltip state={tooltip} text="Back" style={{ left: 0, top: 'calc(100% + 4px)' }} />
+      <PlainTooltip state={tooltip} text="Back" lang="en" style={{ left: 0, top: 'calc(100% + 4px)' }} />
     </Box>
   );
 }

@@ -4,8 +4,20 @@ import ListItemText from '@mui/material/ListItemText';
 import { useColorScheme } from '../theme/app_theme';
 import { LucideIcon } from './lucide_icon';
 
-/** The list row that says data could not be loaded: error colours, the alert mark, two lines. */
-export function ErrorTile({ message, component = 'li' }: { message: string; component?: 'li' | 'div' }) {
+/**
+ * The list row that says data could not be loaded: error colours, the alert mark, two lines.
+ * `announce` makes its text an alert, said as the row appears (a row inside an alert of its own
+ * leaves it off).
+ */
+export function ErrorTile({
+  message,
+  component = 'li',
+  announce = false,
+}: {
+  message: string;
+  component?: 'li' | 'div';
+  announce?: boolean;
+}) {
   const { error, onError } = useColorScheme();
   return (
     <ListItem component={component} sx={{ bgcolor: error, color: onError, minHeight: 72 }}>
@@ -13,6 +25,7 @@ export function ErrorTile({ message, component = 'li' }: { message: string; comp
         <LucideIcon codePoint={61709} />
       </ListItemIcon>
       <ListItemText
+        role={announce ? 'alert' : undefined}
         primary="エラー"
         secondary={message}
         sx={{ '& .MuiListItemText-primary, & .MuiListItemText-secondary': { color: onError } }}

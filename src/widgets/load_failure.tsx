@@ -11,7 +11,11 @@ export const retryLabel = '再試行';
 export function LoadFailure({ onRetry }: { onRetry: () => void }) {
   const { error, onError } = useColorScheme();
   return (
-    <Box role="alert" sx={{ display: 'flex', alignItems: 'center', bgcolor: error, pr: 1 }}>
+    <Box
+      role="alert"
+      // The retry's focus ring in the row's text colour: the usual one is about as light as the row.
+      sx={{ display: 'flex', alignItems: 'center', bgcolor: error, pr: 1, '--focus-ring-color': onError }}
+    >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <ErrorTile component="div" message={loadFailureMessage} />
       </Box>

@@ -19,6 +19,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { forcedEdge } from '../theme/forced_colors';
 import { insetBottom, insetLeft, insetRight } from '../theme/safe_area';
 import { elevation, typeScale } from '../theme/type_scale';
 import {
@@ -158,6 +159,7 @@ const Surface = styled('div')(({ theme }) => ({
   backgroundColor: theme.md.inverseSurface,
   color: theme.md.inverseOnSurface,
   boxShadow: elevation.level3,
+  ...forcedEdge,
   pointerEvents: 'auto',
   touchAction: 'none',
   userSelect: 'none',

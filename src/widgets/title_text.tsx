@@ -1,13 +1,17 @@
 /**
- * An entry's title on one line, as typed: runs of spaces kept, the end ellipsised. Only a bounded
- * prefix is laid out, so a title of a million characters costs a row no more than a short one:
- * no screen is wide enough to show more, even in the narrowest glyphs.
+ * An entry's title as typed, runs of spaces kept: on one line with the end ellipsised (a history
+ * row), or wrapped onto as many lines as it needs (the details screen). Only a bounded prefix is
+ * laid out, so a title of a million characters never freezes the page: one line shows no more than
+ * `shownTitleLength` characters on the widest screen, and a wrapped title stops at
+ * `fullTitleLength`, far beyond anything typed by hand, with "…".
  */
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 
 /** More characters than the widest screen shows on one line at the smallest title size. */
 export const shownTitleLength = 800;
+/** Where a title shown in full stops. */
+export const fullTitleLength = 10_000;
 
 /** `title` cut to at most `max` characters (never inside a surrogate pair), with "…" when cut. */
 export function titlePrefix(title: string, max = shownTitleLength): string {
@@ -20,13 +24,19 @@ export function TitleText({
   text,
   lineHeight,
   component = 'p',
+  wrap = false,
   sx,
 }: {
   text: string;
   lineHeight: number;
   component?: 'p' | 'h2';
+  /** Onto as many lines as the title needs, breaking anywhere a line would overflow. */
+  wrap?: boolean;
   sx?: SxProps<Theme>;
 }) {
+  const lines = wrap
+    ? { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }
+    : { whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' };
   return (
     <Typography
       component={component}
@@ -35,15 +45,13 @@ export function TitleText({
           lineHeight: `${lineHeight}px`,
           // An empty or all-space title still takes its line, so the row's layout never shifts.
           minHeight: lineHeight,
-          whiteSpace: 'pre',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
           minWidth: 0,
+          ...lines,
         },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
-      {titlePrefix(text)}
+      {titlePrefix(text, wrap ? fullTitleLength : shownTitleLength)}
     </Typography>
   );
 }
