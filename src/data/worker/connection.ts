@@ -1,8 +1,10 @@
 /**
  * The UI side of the ledger worker: a lazy connection that touches neither the platform nor the
- * file until its first statement, then resolves the file's path once, starts the worker once and
- * sends it every statement. Each request is answered exactly once; requests still waiting when the
- * worker goes away fail instead of hanging.
+ * file until its first statement, then resolves the file's path once and starts a worker for each
+ * opening (the first takes over the one started with the page). Who has the ledger is decided by
+ * the state machine of `connection_machine.ts`; this file feeds it the page's, the worker's and the
+ * other tabs' events and carries out its effects. Requests wait in one queue and are sent while
+ * the ledger is held; each is answered exactly once, and none hangs when the worker goes away.
  */
 import { getApplicationDocumentsDirectory, joinPath } from '../../platform/documents_directory';
 import type { ColumnarResult, SqlValue } from '../columns';
@@ -14,7 +16,6 @@ import {
   type FailReason,
   type Input,
   type LedgerAccess,
-  type Phase,
 } from './connection_machine';
 import type { Request, RequestBody, Response, Statement, WorkerError } from './protocol';
 
@@ -109,13 +110,14 @@ export class LazyConnection {
   /** Requests not yet sent to a worker, oldest first: the one place where requests wait. */
   #queue: Pending[] = [];
   /** Callers of `open()` waiting for the ledger. */
-  #openWaiters: Pending[] = [];
+  #openWaiters: { resolve(): void; reject(error: unknown): void }[] = [];
   readonly #accessListeners = new Set<(access: LedgerAccess) => void>();
   #waitTimer: ReturnType<typeof setTimeout> | undefined;
   #graceTimer: ReturnType<typeof setTimeout> | undefined;
   #channel: BroadcastChannel | undefined;
   #unwatchPage: (() => void) | undefined;
   #closed: Promise<void> | undefined;
+  #afterClose: (() => void) | undefined;
   #nextId = 1;
   /** Called when this tab has the ledger again after another tab may have written to it. */
   onRegained: (() => void) | undefined;
@@ -128,11 +130,6 @@ export class LazyConnection {
     return this.#state.access;
   }
 
-  /** Where the connection stands in its state machine (see `connection_machine.ts`). */
-  get phase(): Phase['name'] {
-    return this.#state.phase.name;
-  }
-
   /** Follows `access`; the listener is called on every change. */
   onAccessChange(listener: (access: LedgerAccess) => void): () => void {
     this.#accessListeners.add(listener);
@@ -143,7 +140,7 @@ export class LazyConnection {
   open(): Promise<void> {
     if (this.#state.phase.name === 'held') return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
-      this.#openWaiters.push({ body: { kind: 'open', path: '' }, resolve: () => resolve(), reject });
+      this.#openWaiters.push({ resolve, reject });
       this.#input({ type: 'demand' });
     });
   }
@@ -194,8 +191,6 @@ export class LazyConnection {
     });
     return this.#closed;
   }
-
-  #afterClose: (() => void) | undefined;
 
   #request(body: RequestBody): Promise<Response> {
     return new Promise<Response>((resolve, reject) => {
@@ -288,7 +283,7 @@ export class LazyConnection {
   #send(): void {
     const session = this.#session;
     if (!session) return;
-    for (const waiter of this.#openWaiters.splice(0)) waiter.resolve({ id: 0, kind: 'opened' });
+    for (const waiter of this.#openWaiters.splice(0)) waiter.resolve();
     for (const pending of this.#queue.splice(0)) {
       const id = this.#nextId++;
       session.sent.set(id, pending);
@@ -317,7 +312,8 @@ export class LazyConnection {
   /**
    * A frozen page runs nothing, so its worker is stopped at once, which hands the lock and the
    * file back. A read that was running is sent again later; a write that was running may or may
-   * not have been stored (SQLite's journal keeps it whole or undoes it), so it fails.
+   * not have been stored (SQLite's journal keeps it whole or undoes it), so it fails with
+   * `InterruptedError`, which `KanemoDB.insert` turns into a look at the file on the next opening.
    */
   #stop(): void {
     clearTimeout(this.#waitTimer);
@@ -343,7 +339,10 @@ export class LazyConnection {
     clearTimeout(this.#graceTimer);
     const session = this.#session;
     this.#session = undefined;
-    const failed = [...this.#openWaiters.splice(0), ...this.#queue.splice(0)];
+    const failed: { reject(error: unknown): void }[] = [
+      ...this.#openWaiters.splice(0),
+      ...this.#queue.splice(0),
+    ];
     if (session) {
       session.worker.terminate();
       failed.push(...session.sent.values());
