@@ -137,11 +137,16 @@ it('takes the ledger back when shown again, with the screens as they were and ev
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
 
+  // A form left open while the page is hidden.
+  const sheet = await openAddSheet(page);
+  await fillEntry(sheet, { title: '二件目', amount: '200' });
   await setHidden(page, true);
   await expect.poll(() => ledgerLockHeld(page)).toBe(false);
   await setHidden(page, false);
+  expect(await sheet.getByLabel('タイトル').inputValue(), 'the form keeps what was typed').toBe('二件目');
   // At once, while the ledger opens again: the write waits for the opening.
-  await addEntry(page, { title: '二件目', amount: '200' });
+  await addButton(sheet).click();
+  await sheet.waitFor({ state: 'detached' });
   await expect.poll(() => countShown(page)).toBe(2);
   expect(await ledgerLockHeld(page)).toBe(true);
   expect(await page.evaluate(() => (window as { cardShowed?: () => string[] }).cardShowed!())).toEqual([]);
