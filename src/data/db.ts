@@ -9,6 +9,7 @@
 import type { Subscribable } from '../platform/provider_container';
 import type { ColumnarResult, SqlValue } from './columns';
 import { InvalidDataError, _$KanemoDB, type VerificationFailure } from './db.g';
+import { DamagedLedgerError, checkLedgerFile } from './file_check';
 import { CategoriesCompanion, FieldValue } from './db.g';
 import {
   ConnectionClosedError,
@@ -190,6 +191,11 @@ export class KanemoDB extends _$KanemoDB {
   #opening: Promise<void> | undefined;
   /** Inserts run one after another, so each knows the last row before it (see `insert`). */
   #inserts: Promise<unknown> = Promise.resolve();
+  /** The whole-file check, queued once behind the first read after the opening; writes wait for it. */
+  #fileCheck: Promise<void> | undefined;
+  #fileChecked = false;
+  /** What the check found: from then on every operation fails with it. */
+  #damage: DamagedLedgerError | undefined;
   #closed = false;
   readonly #liveQueries = new Map<string, LiveQuery<unknown>>();
 
@@ -240,7 +246,10 @@ export class KanemoDB extends _$KanemoDB {
   /** Runs a statement that returns rows, after the opening. */
   async select(sql: string, params: readonly SqlValue[] = []): Promise<ColumnarResult> {
     await this.#ready();
-    return this.#connection.select(sql, params);
+    const rows = this.#connection.select(sql, params);
+    // Sent after this read, so the worker answers it first: the first screen never waits.
+    this.#checkFile().catch(() => {});
+    return rows;
   }
 
   /** Runs a statement for its effect, after the opening. */
@@ -249,6 +258,8 @@ export class KanemoDB extends _$KanemoDB {
     params: readonly SqlValue[] = [],
   ): Promise<{ changes: number; lastInsertRowId: bigint }> {
     await this.#ready();
+    // Once the check has passed a write goes out at once, in its place among the requests.
+    if (!this.#fileChecked) await this.#checkFile();
     return this.#connection.run(sql, params);
   }
 
@@ -361,6 +372,7 @@ export class KanemoDB extends _$KanemoDB {
 
   #ready(): Promise<void> {
     if (this.#closed) return Promise.reject(new DatabaseClosedError('the database is closed'));
+    if (this.#damage) return Promise.reject(this.#damage);
     // A failed opening is kept: every later operation fails with the same error.
     this.#opening ??= this.#open();
     return this.#opening;
@@ -400,8 +412,33 @@ export class KanemoDB extends _$KanemoDB {
     // The stamp commits with the steps, so a failed or killed creation runs again on the next
     // start, and a file whose creation committed never runs it twice.
     statements.push({ sql: `PRAGMA user_version = ${this.schemaVersion};`, params: [] });
+    // A file with data but no version is checked before the creation writes to it.
+    if (!this.#fileChecked) await this.#checkFile();
     await connection.transaction(statements);
     for (const update of updates) this.notifyUpdates(update);
+  }
+
+  /**
+   * Checks the whole file once. Damage found turns every live list to its error and every later
+   * read and write into a failure; nothing more is sent that could write to the file.
+   */
+  #checkFile(): Promise<void> {
+    this.#fileCheck ??= checkLedgerFile((sql) => this.#connection.select(sql)).then(
+      () => {
+        this.#fileChecked = true;
+      },
+      (error: unknown) => {
+        if (!(error instanceof DamagedLedgerError)) {
+          // Not an answer about the file (the connection closed meanwhile): the next write asks again.
+          this.#fileCheck = undefined;
+          throw error;
+        }
+        this.#damage = error;
+        for (const query of [...this.#liveQueries.values()]) query.invalidate();
+        throw error;
+      },
+    );
+    return this.#fileCheck;
   }
 }
 

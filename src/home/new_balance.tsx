@@ -80,11 +80,10 @@ export function NewBalance() {
         display: 'flex',
         flexDirection: 'column',
         gap: 2,
+        // The sheet around it keeps clear of the insets.
         px: 3,
         pt: 1,
-        pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
-        pl: 'calc(24px + env(safe-area-inset-left, 0px))',
-        pr: 'calc(24px + env(safe-area-inset-right, 0px))',
+        pb: 3,
       }}
     >
       <Typography component="h2" id={headingId} sx={{ ...typeTokens.sheetTitle, color: colors.onSurface }}>
