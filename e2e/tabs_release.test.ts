@@ -256,3 +256,21 @@ it('asks for the ledger when an entry is saved in a tab without it, and stores i
   expect(await leavingAsks(waiter)).toBe(false);
   await expectTitlesOnce(waiter, ['持ち主', '待っている側']);
 });
+
+it('keeps a ledger that lives in memory (a private window) across a hidden spell', async () => {
+  const context = await browser().newContext({ ...phone });
+  // As a private window that refuses the private file system: the ledger then lives in the worker.
+  await context.addInitScript(() => {
+    StorageManager.prototype.getDirectory = () =>
+      Promise.reject(new DOMException('Security error when calling GetDirectory', 'SecurityError'));
+  });
+  const page = await openTab(context);
+  await waitForLedger(page);
+  await addEntry(page, { title: 'メモリ 1', amount: '100' });
+  await setHidden(page, true);
+  await setHidden(page, false);
+  // Stopping its worker would have lost the first entry.
+  await addEntry(page, { title: 'メモリ 2', amount: '200' });
+  await expect.poll(() => countShown(page)).toBe(2);
+  await expectTitlesOnce(page, ['メモリ 1', 'メモリ 2']);
+});

@@ -6,7 +6,11 @@
  * other tabs' events and carries out its effects. Requests wait in one queue and are sent while
  * the ledger is held; each is answered exactly once, and none hangs when the worker goes away.
  */
-import { getApplicationDocumentsDirectory, joinPath } from '../../platform/documents_directory';
+import {
+  getApplicationDocumentsDirectory,
+  isMemoryDirectory,
+  joinPath,
+} from '../../platform/documents_directory';
 import type { ColumnarResult, SqlValue } from '../columns';
 import {
   initialState,
@@ -115,6 +119,11 @@ export class LazyConnection {
   #waitTimer: ReturnType<typeof setTimeout> | undefined;
   #graceTimer: ReturnType<typeof setTimeout> | undefined;
   #channel: BroadcastChannel | undefined;
+  /**
+   * The ledger lives in the worker's own memory (a private window): no other tab can want it, and
+   * stopping the worker would lose it, so the page's hiding and freezing are not given to the machine.
+   */
+  #inMemory = false;
   #unwatchPage: (() => void) | undefined;
   #closed: Promise<void> | undefined;
   #afterClose: (() => void) | undefined;
@@ -244,6 +253,7 @@ export class LazyConnection {
     }
     // Closed, given away or frozen while the directory was found: this opening is no longer wanted.
     if (this.#state.phase.name !== 'opening' || this.#session) return;
+    this.#inMemory = isMemoryDirectory(directory);
     this.#openChannel(directory);
     // The first opening takes over the worker started with the page; later ones start their own.
     const worker = takeEarlyWorker() ?? newLedgerWorker();
@@ -379,12 +389,15 @@ export class LazyConnection {
       this.#unwatchPage = () => {};
       return;
     }
-    const onVisibility = () =>
-      this.#input({ type: document.visibilityState === 'hidden' ? 'hidden' : 'shown' });
-    const onFreeze = () => this.#input({ type: 'frozen' });
+    const onVisibility = () => {
+      if (!this.#inMemory) this.#input({ type: document.visibilityState === 'hidden' ? 'hidden' : 'shown' });
+    };
+    const onFreeze = () => {
+      if (!this.#inMemory) this.#input({ type: 'frozen' });
+    };
     const onResume = () => this.#input({ type: 'resumed' });
     const onHide = (event: PageTransitionEvent) => {
-      if (!event.persisted) this.#input({ type: 'frozen' });
+      if (!event.persisted && !this.#inMemory) this.#input({ type: 'frozen' });
     };
     // Hidden or shown since the connection was made, before anything was watched.
     this.#state = { ...this.#state, visible: document.visibilityState !== 'hidden' };
