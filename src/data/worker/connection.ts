@@ -236,6 +236,8 @@ export class LazyConnection {
         return this.#stop();
       case 'fail':
         return this.#fail(effect.error);
+      case 'refuse':
+        return this.#refuse(effect.error);
       case 'ask-owner':
         return void this.#askOwner();
       case 'regained':
@@ -342,9 +344,18 @@ export class LazyConnection {
     this.#queue.unshift(...reads);
   }
 
+  /** Fails what waits in the queue; what the worker was sent is left to it. */
+  #refuse(reason: FailReason): void {
+    const error = errorOf(reason);
+    const refused: { reject(error: unknown): void }[] = [
+      ...this.#openWaiters.splice(0),
+      ...this.#queue.splice(0),
+    ];
+    for (const pending of refused) pending.reject(error);
+  }
+
   #fail(reason: FailReason): void {
-    const error =
-      reason.kind === 'closed' ? new ConnectionClosedError('the connection is closed') : reason.error;
+    const error = errorOf(reason);
     clearTimeout(this.#waitTimer);
     clearTimeout(this.#graceTimer);
     const session = this.#session;
@@ -435,6 +446,10 @@ export class LazyConnection {
     session.sent.clear();
     this.#input({ type: 'worker-lost', error });
   }
+}
+
+function errorOf(reason: FailReason): unknown {
+  return reason.kind === 'closed' ? new ConnectionClosedError('the connection is closed') : reason.error;
 }
 
 function unexpected(response: Response): Error {
