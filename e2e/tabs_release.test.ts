@@ -137,11 +137,16 @@ it('takes the ledger back when shown again, with the screens as they were and ev
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
 
+  // A form left open while the page is hidden.
+  const sheet = await openAddSheet(page);
+  await fillEntry(sheet, { title: '二件目', amount: '200' });
   await setHidden(page, true);
   await expect.poll(() => ledgerLockHeld(page)).toBe(false);
   await setHidden(page, false);
+  expect(await sheet.getByLabel('タイトル').inputValue(), 'the form keeps what was typed').toBe('二件目');
   // At once, while the ledger opens again: the write waits for the opening.
-  await addEntry(page, { title: '二件目', amount: '200' });
+  await addButton(sheet).click();
+  await sheet.waitFor({ state: 'detached' });
   await expect.poll(() => countShown(page)).toBe(2);
   expect(await ledgerLockHeld(page)).toBe(true);
   expect(await page.evaluate(() => (window as { cardShowed?: () => string[] }).cardShowed!())).toEqual([]);
@@ -250,4 +255,22 @@ it('asks for the ledger when an entry is saved in a tab without it, and stores i
   await expect.poll(() => countShown(waiter)).toBe(2);
   expect(await leavingAsks(waiter)).toBe(false);
   await expectTitlesOnce(waiter, ['持ち主', '待っている側']);
+});
+
+it('keeps a ledger that lives in memory (a private window) across a hidden spell', async () => {
+  const context = await browser().newContext({ ...phone });
+  // As a private window that refuses the private file system: the ledger then lives in the worker.
+  await context.addInitScript(() => {
+    StorageManager.prototype.getDirectory = () =>
+      Promise.reject(new DOMException('Security error when calling GetDirectory', 'SecurityError'));
+  });
+  const page = await openTab(context);
+  await waitForLedger(page);
+  await addEntry(page, { title: 'メモリ 1', amount: '100' });
+  await setHidden(page, true);
+  await setHidden(page, false);
+  // Stopping its worker would have lost the first entry.
+  await addEntry(page, { title: 'メモリ 2', amount: '200' });
+  await expect.poll(() => countShown(page)).toBe(2);
+  await expectTitlesOnce(page, ['メモリ 1', 'メモリ 2']);
 });

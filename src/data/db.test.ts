@@ -129,6 +129,8 @@ describe('opening', () => {
       'PRAGMA user_version;',
       'SELECT count(*) FROM "balances";',
       fileCheckStatements.size,
+      // The insert's own read of the last id before it: a read, so it goes out at once.
+      'SELECT coalesce(max("rowid"), 0) FROM "balances";',
       fileCheckStatements.full,
       'INSERT INTO "balances" ("amount") VALUES (?)',
     ]);

@@ -1,8 +1,10 @@
 /**
  * The UI side of the ledger worker: a lazy connection that touches neither the platform nor the
- * file until its first statement, then resolves the file's path once, starts the worker once and
- * sends it every statement. Each request is answered exactly once; requests still waiting when the
- * worker goes away fail instead of hanging.
+ * file until its first statement, then resolves the file's path once and starts a worker for each
+ * opening (the first takes over the one started with the page). Who has the ledger is decided by
+ * the state machine of `connection_machine.ts`; this file feeds it the page's, the worker's and the
+ * other tabs' events and carries out its effects. Requests wait in one queue and are sent while
+ * the ledger is held; each is answered exactly once, and none hangs when the worker goes away.
  */
 import {
   getApplicationDocumentsDirectory,
@@ -18,7 +20,6 @@ import {
   type FailReason,
   type Input,
   type LedgerAccess,
-  type Phase,
 } from './connection_machine';
 import type { Request, RequestBody, Response, Statement, WorkerError } from './protocol';
 
@@ -113,15 +114,19 @@ export class LazyConnection {
   /** Requests not yet sent to a worker, oldest first: the one place where requests wait. */
   #queue: Pending[] = [];
   /** Callers of `open()` waiting for the ledger. */
-  #openWaiters: Pending[] = [];
+  #openWaiters: { resolve(): void; reject(error: unknown): void }[] = [];
   readonly #accessListeners = new Set<(access: LedgerAccess) => void>();
   #waitTimer: ReturnType<typeof setTimeout> | undefined;
   #graceTimer: ReturnType<typeof setTimeout> | undefined;
   #channel: BroadcastChannel | undefined;
-  /** The ledger lives in the worker's memory: stopping the worker would lose it. */
+  /**
+   * The ledger lives in the worker's own memory (a private window): no other tab can want it, and
+   * stopping the worker would lose it, so the page's hiding and freezing are not given to the machine.
+   */
   #inMemory = false;
   #unwatchPage: (() => void) | undefined;
   #closed: Promise<void> | undefined;
+  #afterClose: (() => void) | undefined;
   #nextId = 1;
   /** Called when this tab has the ledger again after another tab may have written to it. */
   onRegained: (() => void) | undefined;
@@ -134,11 +139,6 @@ export class LazyConnection {
     return this.#state.access;
   }
 
-  /** Where the connection stands in its state machine (see `connection_machine.ts`). */
-  get phase(): Phase['name'] {
-    return this.#state.phase.name;
-  }
-
   /** Follows `access`; the listener is called on every change. */
   onAccessChange(listener: (access: LedgerAccess) => void): () => void {
     this.#accessListeners.add(listener);
@@ -149,7 +149,7 @@ export class LazyConnection {
   open(): Promise<void> {
     if (this.#state.phase.name === 'held') return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
-      this.#openWaiters.push({ body: { kind: 'open', path: '' }, resolve: () => resolve(), reject });
+      this.#openWaiters.push({ resolve, reject });
       this.#input({ type: 'demand' });
     });
   }
@@ -201,8 +201,6 @@ export class LazyConnection {
     return this.#closed;
   }
 
-  #afterClose: (() => void) | undefined;
-
   #request(body: RequestBody): Promise<Response> {
     return new Promise<Response>((resolve, reject) => {
       this.#queue.push({ body, resolve, reject });
@@ -238,6 +236,8 @@ export class LazyConnection {
         return this.#stop();
       case 'fail':
         return this.#fail(effect.error);
+      case 'refuse':
+        return this.#refuse(effect.error);
       case 'ask-owner':
         return void this.#askOwner();
       case 'regained':
@@ -253,10 +253,9 @@ export class LazyConnection {
     } catch (error) {
       return this.#input({ type: 'open-failed', error });
     }
-    // A ledger in this tab's memory (a private window) has no other tab to give way to when hidden.
-    this.#inMemory = isMemoryDirectory(directory);
     // Closed, given away or frozen while the directory was found: this opening is no longer wanted.
     if (this.#state.phase.name !== 'opening' || this.#session) return;
+    this.#inMemory = isMemoryDirectory(directory);
     this.#openChannel(directory);
     // The first opening takes over the worker started with the page; later ones start their own.
     const worker = takeEarlyWorker() ?? newLedgerWorker();
@@ -296,7 +295,7 @@ export class LazyConnection {
   #send(): void {
     const session = this.#session;
     if (!session) return;
-    for (const waiter of this.#openWaiters.splice(0)) waiter.resolve({ id: 0, kind: 'opened' });
+    for (const waiter of this.#openWaiters.splice(0)) waiter.resolve();
     for (const pending of this.#queue.splice(0)) {
       const id = this.#nextId++;
       session.sent.set(id, pending);
@@ -325,7 +324,8 @@ export class LazyConnection {
   /**
    * A frozen page runs nothing, so its worker is stopped at once, which hands the lock and the
    * file back. A read that was running is sent again later; a write that was running may or may
-   * not have been stored (SQLite's journal keeps it whole or undoes it), so it fails.
+   * not have been stored (SQLite's journal keeps it whole or undoes it), so it fails with
+   * `InterruptedError`, which `KanemoDB.insert` turns into a look at the file on the next opening.
    */
   #stop(): void {
     clearTimeout(this.#waitTimer);
@@ -344,14 +344,26 @@ export class LazyConnection {
     this.#queue.unshift(...reads);
   }
 
+  /** Fails what waits in the queue; what the worker was sent is left to it. */
+  #refuse(reason: FailReason): void {
+    const error = errorOf(reason);
+    const refused: { reject(error: unknown): void }[] = [
+      ...this.#openWaiters.splice(0),
+      ...this.#queue.splice(0),
+    ];
+    for (const pending of refused) pending.reject(error);
+  }
+
   #fail(reason: FailReason): void {
-    const error =
-      reason.kind === 'closed' ? new ConnectionClosedError('the connection is closed') : reason.error;
+    const error = errorOf(reason);
     clearTimeout(this.#waitTimer);
     clearTimeout(this.#graceTimer);
     const session = this.#session;
     this.#session = undefined;
-    const failed = [...this.#openWaiters.splice(0), ...this.#queue.splice(0)];
+    const failed: { reject(error: unknown): void }[] = [
+      ...this.#openWaiters.splice(0),
+      ...this.#queue.splice(0),
+    ];
     if (session) {
       session.worker.terminate();
       failed.push(...session.sent.values());
@@ -391,10 +403,12 @@ export class LazyConnection {
     const onVisibility = () => {
       if (!this.#inMemory) this.#input({ type: document.visibilityState === 'hidden' ? 'hidden' : 'shown' });
     };
-    const onFreeze = () => this.#input({ type: 'frozen' });
+    const onFreeze = () => {
+      if (!this.#inMemory) this.#input({ type: 'frozen' });
+    };
     const onResume = () => this.#input({ type: 'resumed' });
     const onHide = (event: PageTransitionEvent) => {
-      if (!event.persisted) this.#input({ type: 'frozen' });
+      if (!event.persisted && !this.#inMemory) this.#input({ type: 'frozen' });
     };
     // Hidden or shown since the connection was made, before anything was watched.
     this.#state = { ...this.#state, visible: document.visibilityState !== 'hidden' };
@@ -432,6 +446,10 @@ export class LazyConnection {
     session.sent.clear();
     this.#input({ type: 'worker-lost', error });
   }
+}
+
+function errorOf(reason: FailReason): unknown {
+  return reason.kind === 'closed' ? new ConnectionClosedError('the connection is closed') : reason.error;
 }
 
 function unexpected(response: Response): Error {

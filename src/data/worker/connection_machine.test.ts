@@ -90,6 +90,8 @@ const askOwner: Effect = { type: 'ask-owner' };
 const regained: Effect = { type: 'regained' };
 const failBoom: Effect = { type: 'fail', error: { kind: 'error', error: boom } };
 const failClosed: Effect = { type: 'fail', error: { kind: 'closed' } };
+const refuseBoom: Effect = { type: 'refuse', error: { kind: 'error', error: boom } };
+const refuseClosed: Effect = { type: 'refuse', error: { kind: 'closed' } };
 
 const waitingToAsk = openingPhase({ asking: true });
 const releasedHidden: Phase = { name: 'released', why: 'hidden' };
@@ -167,17 +169,18 @@ const transitions: [StateName, InputName, Phase['name'] | Phase, LedgerAccess, E
   ['releasedHidden', 'shown', openingPhase(), 'held', [spawn]],
   ['releasedHidden', 'close', 'closed', 'held', [failClosed]],
 
-  ['failed', 'demand', 'failed', 'opening', [failBoom]],
+  ['failed', 'demand', 'failed', 'opening', [refuseBoom]],
   ['failed', 'hidden', 'failed', 'opening', []],
   ['failed', 'close', 'closed', 'opening', [failClosed]],
 
-  ['closing', 'demand', 'closing', 'held', [failClosed]],
+  // Refused at once; the worker still finishes its close and lets the file go.
+  ['closing', 'demand', 'closing', 'held', [refuseClosed]],
   ['closing', 'released', 'closed', 'held', [failClosed]],
   ['closing', 'workerLost', 'closed', 'held', [failClosed]],
   ['closing', 'frozen', 'closed', 'held', [failClosed]],
   ['closing', 'hidden', 'closing', 'held', []],
 
-  ['closed', 'demand', 'closed', 'opening', [failClosed]],
+  ['closed', 'demand', 'closed', 'opening', [refuseClosed]],
   ['closed', 'hidden', 'closed', 'opening', []],
 ];
 
@@ -208,7 +211,7 @@ describe('the connection state machine', () => {
   it('keeps the failure it met, for every later request', () => {
     const failed = step(states.starting, inputs.openFailed)!.state;
     expect(failed.phase).toEqual({ name: 'failed', error: boom });
-    expect(step(failed, inputs.demand)!.effects).toEqual([failBoom]);
+    expect(step(failed, inputs.demand)!.effects).toEqual([refuseBoom]);
   });
 
   function walk(names: InputName[]): readonly Effect[][] {

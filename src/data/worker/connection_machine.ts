@@ -92,6 +92,8 @@ export type Effect =
   | { readonly type: 'stop' }
   /** Stop the worker, if any, and fail every request, queued or sent, with `error`. */
   | { readonly type: 'fail'; readonly error: FailReason }
+  /** Fail the requests that wait in the queue, and only those: a worker still closing finishes. */
+  | { readonly type: 'refuse'; readonly error: FailReason }
   /** Ask the tab that has the ledger to give it up. */
   | { readonly type: 'ask-owner' }
   /** Other tabs may have written meanwhile: live lists fetch again. */
@@ -113,6 +115,7 @@ export const initialState: ConnectionState = {
 };
 
 const closedFail: Effect = { type: 'fail', error: { kind: 'closed' } };
+const closedRefuse: Effect = { type: 'refuse', error: { kind: 'closed' } };
 const askOwner: Effect = { type: 'ask-owner' };
 const stop: Effect = { type: 'stop' };
 
@@ -256,7 +259,7 @@ export function step(state: ConnectionState, input: Input): Step | undefined {
     case 'failed':
       switch (input.type) {
         case 'demand':
-          return { state, effects: [{ type: 'fail', error: { kind: 'error', error: phase.error } }] };
+          return { state, effects: [{ type: 'refuse', error: { kind: 'error', error: phase.error } }] };
         case 'close':
           return to(state, { name: 'closed' }, [closedFail]);
         default:
@@ -266,7 +269,7 @@ export function step(state: ConnectionState, input: Input): Step | undefined {
     case 'closing':
       switch (input.type) {
         case 'demand':
-          return { state, effects: [closedFail] };
+          return { state, effects: [closedRefuse] };
         case 'released':
         case 'worker-lost':
         case 'frozen':
@@ -276,7 +279,7 @@ export function step(state: ConnectionState, input: Input): Step | undefined {
       }
 
     case 'closed':
-      return input.type === 'demand' ? { state, effects: [closedFail] } : undefined;
+      return input.type === 'demand' ? { state, effects: [closedRefuse] } : undefined;
   }
 }
 
