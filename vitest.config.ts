@@ -34,15 +34,31 @@ export default mergeConfig(
           test: {
             name: 'e2e',
             include: ['e2e/**/*.test.ts', 'build/**/*.test.ts'],
+            exclude: ['e2e/firefox/**'],
             environment: 'node',
             globalSetup: ['e2e/global_setup.ts'],
-            testTimeout: 60_000,
-            hookTimeout: 120_000,
             // Waits for a state are polls; on a loaded machine a start-up or a screen can take many
-            // seconds, so a poll may wait as long as a Playwright action does (its default, 30 s).
+            // seconds, so a poll may wait as long as a Playwright action does (its default, 30 s),
+            // and a test of a few starts and screens needs minutes, not one.
+            testTimeout: 120_000,
+            hookTimeout: 120_000,
             expect: { poll: { timeout: 30_000 } },
             maxWorkers: 6,
             sequence: { groupOrder: 1 },
+          },
+        },
+        {
+          // The main roads again in Debian's Firefox, driven over WebDriver BiDi.
+          test: {
+            name: 'firefox',
+            include: ['e2e/firefox/**/*.test.ts'],
+            environment: 'node',
+            globalSetup: ['e2e/global_setup.ts'],
+            testTimeout: 90_000,
+            hookTimeout: 120_000,
+            expect: { poll: { timeout: 30_000 } },
+            maxWorkers: 2,
+            sequence: { groupOrder: 2 },
           },
         },
       ],

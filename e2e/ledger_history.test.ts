@@ -83,8 +83,12 @@ describe('the details screen', () => {
   it('shows the placeholder, then the entry; back closes it without a snack bar', async () => {
     const page = await appWith([{ title: 'ランチ', amount: '1200' }]);
     const [{ time }] = await rowTexts(page);
+    // The clock held, so the read's 2-second wait cannot end before the placeholder is seen.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await openDetails(historyRows(page).first());
-    await expect(page.getByText('hogehoge').isVisible()).resolves.toBe(true);
+    await expect.poll(() => page.getByText('hogehoge').isVisible()).toBe(true);
+    await page.clock.resume();
     await waitForDetails(page);
     await expect(page.getByText('hogehoge').count()).resolves.toBe(0);
     await expect(page.getByRole('heading', { name: 'ランチ' }).isVisible()).resolves.toBe(true);

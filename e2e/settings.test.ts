@@ -48,6 +48,8 @@ describe('the preference switches', () => {
         throw new DOMException('full', 'QuotaExceededError');
       };
     });
+    // The failed write is expected: this test collects it in place of the run's log of page errors.
+    page.removeAllListeners('pageerror');
     const uncaught: string[] = [];
     page.on('pageerror', (e) => uncaught.push(e.message));
     await switchRow(page, cloud).tap();

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { valueAt, type ColumnarResult, type SqlValue } from './columns';
 import { Category, FieldValue, BalancesCompanion } from './db.g';
-import { KanemoDB, _openConnection, seedCategoryNames } from './db';
+import { KanemoDB, _openConnection, insertStatementOf, seedCategoryNames } from './db';
 import { DamagedLedgerError, fileCheckStatements } from './file_check';
 import {
   damagePoolHeader,
@@ -17,6 +17,7 @@ import {
   replaceFileData,
 } from '../testing/ledger_fixture';
 import { DbEx } from './models';
+import { InterruptedError } from './worker/connection';
 
 let directory: string;
 let recorder: ReturnType<typeof recordRequests>;
@@ -294,6 +295,39 @@ describe('one ledger across tabs', () => {
     expect(frozen.access).toBe('held');
     expect(await amounts(frozen)).toEqual([1n, 2n, 3n]);
   });
+});
+
+describe('an insert cut short by a stopped worker', () => {
+  /** A ledger whose next inserts are cut: stored and then their answer lost, or lost unrun. */
+  function cutLedger(cut: 'after-commit' | 'before-run', cuts: number): KanemoDB {
+    const connection = _openConnection({ documentsDirectory: async () => directory });
+    const ledger = new KanemoDB(connection);
+    opened.push(ledger);
+    const run = connection.run.bind(connection);
+    vi.spyOn(connection, 'run').mockImplementation(async (sql, params) => {
+      if (cuts === 0 || !sql.startsWith('INSERT INTO "balances"')) return run(sql, params);
+      cuts--;
+      if (cut === 'after-commit') await run(sql, params);
+      throw new InterruptedError('the worker was stopped while this write ran');
+    });
+    return ledger;
+  }
+
+  it.each(['after-commit', 'before-run'] as const)(
+    'stores each of two equal entries exactly once when both are cut %s, answering with their ids',
+    async (cut) => {
+      const ledger = cutLedger(cut, 2);
+      const entry = () =>
+        insertStatementOf(
+          ledger.balances,
+          new BalancesCompanion({ amount: FieldValue.present(-300n), title: FieldValue.present('同じ') }),
+        );
+      const ids = await Promise.all([ledger.insert(entry()), ledger.insert(entry())]);
+      const stored = rows(await ledger.select('SELECT "id", "title" FROM "balances" ORDER BY "id";'));
+      expect(stored).toEqual(ids.map((id) => ({ id, title: '同じ' })));
+      expect(new Set(ids).size).toBe(2);
+    },
+  );
 });
 
 describe('damaged files', () => {

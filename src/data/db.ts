@@ -13,6 +13,7 @@ import { DamagedLedgerError, checkLedgerFile } from './file_check';
 import { CategoriesCompanion, FieldValue } from './db.g';
 import {
   ConnectionClosedError,
+  InterruptedError,
   openLazyConnection,
   type ConnectionOptions,
   type LazyConnection,
@@ -47,6 +48,13 @@ export interface MigrationStrategy {
 /** The seed categories of a new file, in insertion order (ids 1 to 5). */
 export const seedCategoryNames = ['食費', '交通費', '日用品', '趣味', 'その他'] as const;
 
+/** An insert, with what it takes to find its row again: the table and the columns it sets. */
+export interface InsertStatement extends Statement {
+  readonly table: string;
+  /** The names of the columns the parameters fill, in the same order. */
+  readonly columns: readonly string[];
+}
+
 /**
  * The insert of a companion: its present columns in column order and one parameter each. It is
  * validated first; nothing is sent for a companion that fails.
@@ -57,16 +65,21 @@ export function insertStatementOf<C extends { toColumns(): Map<string, SqlValue>
     validateIntegrity(companion: C): readonly VerificationFailure[];
   },
   companion: C,
-): Statement {
+): InsertStatement {
   const failures = table.validateIntegrity(companion);
   if (failures.length > 0) throw new InvalidDataError(companion, failures);
   const columns = companion.toColumns();
-  if (columns.size === 0) return { sql: `INSERT INTO "${table.actualTableName}" DEFAULT VALUES`, params: [] };
-  const names = [...columns.keys()].map((name) => `"${name}"`).join(', ');
+  const name = table.actualTableName;
+  if (columns.size === 0) {
+    return { sql: `INSERT INTO "${name}" DEFAULT VALUES`, params: [], table: name, columns: [] };
+  }
+  const names = [...columns.keys()].map((column) => `"${column}"`).join(', ');
   const marks = [...columns.keys()].map(() => '?').join(', ');
   return {
-    sql: `INSERT INTO "${table.actualTableName}" (${names}) VALUES (${marks})`,
+    sql: `INSERT INTO "${name}" (${names}) VALUES (${marks})`,
     params: [...columns.values()],
+    table: name,
+    columns: [...columns.keys()],
   };
 }
 
@@ -176,6 +189,8 @@ export class KanemoDB extends _$KanemoDB {
   readonly #connection: LazyConnection;
   #migration: MigrationStrategy | undefined;
   #opening: Promise<void> | undefined;
+  /** Inserts run one after another, so each knows the last row before it (see `insert`). */
+  #inserts: Promise<unknown> = Promise.resolve();
   /** The whole-file check, queued once behind the first read after the opening; writes wait for it. */
   #fileCheck: Promise<void> | undefined;
   #fileChecked = false;
@@ -246,6 +261,50 @@ export class KanemoDB extends _$KanemoDB {
     // Once the check has passed a write goes out at once, in its place among the requests.
     if (!this.#fileChecked) await this.#checkFile();
     return this.#connection.run(sql, params);
+  }
+
+  /**
+   * Runs an insert once and returns its row's id, also when the tab is frozen or hidden while it
+   * runs. The worker is then stopped under the write, which SQLite's journal keeps whole or undoes;
+   * the next opening looks for the row past the table's last id from before the write: found, the
+   * write was stored and its id is the answer; not found, nothing of it is in the file, and it is
+   * sent again. Inserts wait for each other, so that last id is never another insert's row.
+   */
+  insert(insert: InsertStatement): Promise<bigint> {
+    const result = this.#inserts.then(() => this.#insertOnce(insert));
+    this.#inserts = result.catch(() => {});
+    this.#holdPage(result);
+    return result;
+  }
+
+  #unsaved = 0;
+
+  /**
+   * While an entry is not stored yet (it may wait for a ledger that another tab has), leaving the
+   * page asks the browser's leave confirmation first, so the entry is never dropped unseen.
+   */
+  #holdPage(write: Promise<unknown>): void {
+    if (typeof window === 'undefined') return;
+    if (this.#unsaved++ === 0) window.addEventListener('beforeunload', confirmLeaving);
+    const done = () => {
+      if (--this.#unsaved === 0) window.removeEventListener('beforeunload', confirmLeaving);
+    };
+    write.then(done, done);
+  }
+
+  async #insertOnce(insert: InsertStatement): Promise<bigint> {
+    const floor = firstValue(await this.select(`SELECT coalesce(max("rowid"), 0) FROM "${insert.table}";`));
+    const same = insert.columns.map((column) => ` AND "${column}" IS ?`).join('');
+    const probe = `SELECT "rowid" FROM "${insert.table}" WHERE "rowid" > ?${same} ORDER BY "rowid" LIMIT 1;`;
+    for (;;) {
+      try {
+        return (await this.run(insert.sql, insert.params)).lastInsertRowId;
+      } catch (error) {
+        if (!(error instanceof InterruptedError)) throw error;
+      }
+      const found = await this.select(probe, [floor, ...insert.params]);
+      if (found.rowCount > 0) return firstValue(found);
+    }
   }
 
   /** Delivers a write notice at once to the live queries that read the table. */
@@ -320,6 +379,17 @@ export class KanemoDB extends _$KanemoDB {
   }
 
   async #open(): Promise<void> {
+    for (;;) {
+      try {
+        return await this.#openOnce();
+      } catch (error) {
+        // Stopped under the creation: the version stamp, read again, says whether it committed.
+        if (!(error instanceof InterruptedError)) throw error;
+      }
+    }
+  }
+
+  async #openOnce(): Promise<void> {
     const connection = this.#connection;
     await connection.open();
     const versionRows = await connection.select('PRAGMA user_version;');
@@ -377,9 +447,13 @@ export class KanemoDB extends _$KanemoDB {
   }
 }
 
+function confirmLeaving(event: BeforeUnloadEvent): void {
+  event.preventDefault();
+}
+
 function firstValue(result: ColumnarResult): bigint {
   const column = result.data[0];
-  if (column?.kind !== 'int64' || column.nulls?.[0]) throw new Error('PRAGMA user_version gave no integer');
+  if (column?.kind !== 'int64' || column.nulls?.[0]) throw new Error('the statement gave no integer');
   return column.values[0]!;
 }
 

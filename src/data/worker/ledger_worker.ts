@@ -15,6 +15,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { isMemoryDirectory } from '../../platform/documents_directory';
 import { transferablesOf, type ColumnarResult, type SqlValue } from '../columns';
 import { guardPool } from './pool_guard';
 import type { Request, Response, Statement, WorkerError } from './protocol';
@@ -37,6 +38,13 @@ let pool: SAHPoolUtil | undefined;
 let db: Database | undefined;
 let releaseLock: (() => void) | undefined;
 const cachedStatements = new Map<string, PreparedStatement>();
+
+// Only the storage pool's file system is used: the engine skips setting up its other ones (the
+// key-value one and the two other private-file-system ones), which it would otherwise do on every
+// start. Read when the engine starts, below.
+Object.assign(globalThis, {
+  sqlite3ApiConfig: { disable: { vfs: { kvvfs: true, opfs: true, 'opfs-vfs': true, 'opfs-wl': true } } },
+});
 
 // The engine is compiled and initialised as soon as the worker starts, alongside the page's first
 // render; the pool and the file wait for the first opening. A failure is the opening's to report.
@@ -105,11 +113,17 @@ async function open(path: string, onWait: () => void): Promise<void> {
   if (db) throw new Error('the database is already open');
   const directory = parentOf(path);
   releaseLock ??= await acquireLock(`pochilog-db:${directory}`, onWait);
+  // A private window's ledger lives in this worker's memory, for the life of the tab.
+  const inMemory = isMemoryDirectory(directory);
   // The slots are checked while the engine finishes starting: neither needs the other.
-  const guarded = pool ? Promise.resolve() : guardPool(directory, path);
+  const guarded = pool || inMemory ? Promise.resolve() : guardPool(directory, path);
   // Reported by the install below, or moot when the engine itself fails.
   guarded.catch(() => {});
   sqlite3 ??= await startedEngine();
+  if (inMemory) {
+    db = new sqlite3.oo1.DB(':memory:');
+    return;
+  }
   try {
     pool ??= await installPool(sqlite3, path, guarded);
     // The pool only makes its slot files when it has none: a first start killed while making them
