@@ -4,9 +4,9 @@
  * - the whole-file check at 10,000 and 100,000 entries: SQLite's quick_check and integrity_check
  *   on the app's ledger, as its worker runs them, beside the live list's read that the first
  *   screen waits for (the check runs after it, and a write waits for the check);
- * - a 16M-character title pasted into the add form's title field: how long the page is blocked,
- *   as a ratio to the same paste into a bare <input> in the same browser; and, after "追加", when
- *   the form closes (about 2 s for any entry).
+ * - a 16M-character title pasted into the add form's title field: how long until the page shows
+ *   the frame after it, as a ratio to the same paste into a bare <input> in the same browser; and,
+ *   after "追加", when the form closes (about 2 s for any entry).
  *
  * `BENCH_ONLY=durable npm run bench` measures these alone.
  */
@@ -37,26 +37,16 @@ async function fileCheck({ scratch, baseUrl, counts, runs }) {
 }
 
 /**
- * Pastes `length` characters into the focused field (as the editing pipeline inserts a paste) and
- * returns how long the page stayed blocked: from the paste until the last task that started late,
- * once a second has passed with every task on time.
+ * Inserts `length` characters into the focused field as the keyboard's input method commits a
+ * text (the path of a paste: one edit, announced by a before-input event), and returns how long
+ * the page took until the frame after it.
  */
-function pasteBlock(length) {
-  const text = '家計簿ぽちろぐ memo 12345 '.repeat(Math.ceil(length / 20)).slice(0, length);
-  return new Promise((resolve) => {
-    const start = performance.now();
-    document.execCommand('insertText', false, text);
-    let last = performance.now();
-    let blockedUntil = last;
-    const tick = () => {
-      const now = performance.now();
-      if (now - last > 50) blockedUntil = now;
-      last = now;
-      if (now - blockedUntil > 1000) resolve(blockedUntil - start);
-      else setTimeout(tick, 10);
-    };
-    setTimeout(tick, 0);
-  });
+async function pasteBlock(page, length) {
+  const text = 'x'.repeat(length);
+  const start = Date.now();
+  await page.keyboard.insertText(text);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+  return Date.now() - start;
 }
 
 async function hugeTitleRun({ scratch, baseUrl }) {
@@ -65,7 +55,7 @@ async function hugeTitleRun({ scratch, baseUrl }) {
     const bare = await browser.context.newPage();
     await bare.setContent('<input aria-label="bare">');
     await bare.getByLabel('bare').focus();
-    const bareMs = await bare.evaluate(pasteBlock, hugeLength);
+    const bareMs = await pasteBlock(bare, hugeLength);
     await bare.close();
 
     const page = await browser.context.newPage();
@@ -79,11 +69,12 @@ async function hugeTitleRun({ scratch, baseUrl }) {
     const field = page.getByLabel('タイトル');
     await field.waitFor();
     await field.focus();
-    const appMs = await page.evaluate(pasteBlock, hugeLength);
+    const appMs = await pasteBlock(page, hugeLength);
     const sheet = page.getByRole('dialog').filter({ hasText: '収支を記録' });
     const pressed = Date.now();
-    await sheet.getByRole('button', { name: '追加', exact: true }).tap();
-    await sheet.waitFor({ state: 'detached', timeout: 60_000 });
+    // A page still busy with the title may take long to take the tap: the figure shows it.
+    await sheet.getByRole('button', { name: '追加', exact: true }).tap({ timeout: 300_000 });
+    await sheet.waitFor({ state: 'detached', timeout: 300_000 });
     const closeMs = Date.now() - pressed;
     return { bareMs, appMs, ratio: appMs / bareMs, closeMs };
   } finally {

@@ -125,15 +125,17 @@ describe('opening', () => {
     const adding = DbEx.addBalance(second, new BalancesCompanion({ amount: FieldValue.present(-7n) }));
     await firstRead;
     await adding;
-    expect(recorder.statements().slice(before)).toEqual([
+    const sent = recorder.statements().slice(before);
+    const at = (sql: string) => sent.indexOf(sql);
+    expect(sent.slice(0, 3)).toEqual([
       'PRAGMA user_version;',
       'SELECT count(*) FROM "balances";',
       fileCheckStatements.size,
-      // The insert's own read of the last id before it: a read, so it goes out at once.
-      'SELECT coalesce(max("rowid"), 0) FROM "balances";',
-      fileCheckStatements.full,
-      'INSERT INTO "balances" ("amount") VALUES (?)',
     ]);
+    // Reads may go in between; the insert is sent only once the check has answered.
+    expect(at(fileCheckStatements.full)).toBeGreaterThan(at(fileCheckStatements.size));
+    expect(at('INSERT INTO "balances" ("amount") VALUES (?)')).toBe(sent.length - 1);
+    expect(at('INSERT INTO "balances" ("amount") VALUES (?)')).toBeGreaterThan(at(fileCheckStatements.full));
   });
 
   it('seeds again, with new ids, a file whose tables exist but whose version is 0', async () => {

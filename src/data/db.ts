@@ -421,7 +421,12 @@ export class KanemoDB extends _$KanemoDB {
    * read and write into a failure; nothing more is sent that could write to the file.
    */
   #checkFile(): Promise<void> {
-    this.#fileCheck ??= checkLedgerFile((sql) => this.#connection.select(sql)).then(
+    // Nothing more is sent once the database is closing: a request then would cut the close short.
+    this.#fileCheck ??= checkLedgerFile((sql) =>
+      this.#closed
+        ? Promise.reject(new DatabaseClosedError('the database is closed'))
+        : this.#connection.select(sql),
+    ).then(
       () => {
         this.#fileChecked = true;
       },

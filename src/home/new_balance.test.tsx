@@ -98,6 +98,33 @@ describe('NewBalance', () => {
     await expect.element(sheet()).toBeVisible();
   });
 
+  it.each([
+    [
+      'a paste',
+      (text: string) => {
+        const clipboardData = new DataTransfer();
+        clipboardData.setData('text/plain', text);
+        return new ClipboardEvent('paste', { clipboardData, cancelable: true });
+      },
+    ],
+    [
+      'typed or composed text',
+      (text: string) => new InputEvent('beforeinput', { data: text, inputType: 'insertText' }),
+    ],
+  ])('lays a title too long to see out in the system font before %s goes in', async (_, edit) => {
+    await openForm();
+    const field = title().element() as HTMLInputElement;
+    const appFont = getComputedStyle(field).fontFamily;
+    field.dispatchEvent(edit('x'.repeat(800)));
+    expect(getComputedStyle(field).fontFamily).toBe(appFont);
+    field.dispatchEvent(edit('x'.repeat(801)));
+    expect(getComputedStyle(field).fontFamily).toMatch(/^system-ui/);
+    // Back to a short title, back to the app's font.
+    await userEvent.fill(title(), '短い');
+    field.dispatchEvent(edit('題'));
+    expect(getComputedStyle(field).fontFamily).toBe(appFont);
+  });
+
   it('keeps both texts across kind switches and never leaves the kind empty', async () => {
     await openForm();
     await userEvent.fill(title(), 'おやつ');

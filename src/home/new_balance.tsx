@@ -9,7 +9,7 @@ import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
-import { useId, useState, type HTMLAttributes } from 'react';
+import { useId, useState, type HTMLAttributes, type Ref } from 'react';
 import { BalancesCompanion, FieldValue } from '../data/db.g';
 import { DbEx } from '../data/models';
 import { stateLayers } from '../theme/state_layers';
@@ -23,6 +23,7 @@ import { red, white } from '../theme/named_colors';
 import { typeTokens } from '../theme/type_scale';
 import { SegmentedButton, type Segment } from '../theme/segmented_button';
 import { LucideIcon } from '../widgets/lucide_icon';
+import { shownTitleLength } from '../widgets/title_text';
 import { _AmountType, readAmountText, signedAmount } from './amount_text';
 import { runTouchTask } from '../shell/uncaught';
 import { WaitingForLedger } from '../widgets/waiting_for_ledger';
@@ -98,7 +99,7 @@ export function NewBalance() {
           if (first !== undefined) setKind(first);
         }}
       />
-      <OutlinedField label="タイトル" autoFocus onChange={setTitle} />
+      <OutlinedField label="タイトル" autoFocus onChange={setTitle} inputRef={longTextCheap} />
       <OutlinedField label="金額" inputMode="numeric" onChange={(text) => setAmount(readAmountText(text))} />
       <Button
         onClick={add}
@@ -120,6 +121,39 @@ export function NewBalance() {
   );
 }
 
+/** The stack the app's font falls back to: what a text too long to see is laid out in. */
+const plainFont = 'system-ui, sans-serif';
+
+/**
+ * Lays a text longer than any screen shows out in the system's font, switched before the text
+ * goes in. The browser lays out and shapes the whole value of a field on every edit, and the
+ * app's font, with its hundred ranges and its features, takes about ten times as long per
+ * character: a pasted title of millions of characters would block the page for seconds. What
+ * shows of such a title is its first few dozen characters.
+ */
+function keepLongTextCheap(event: InputEvent | ClipboardEvent): void {
+  const input = event.currentTarget as HTMLInputElement;
+  // A paste tells its text's length only in its own event; typing and input methods in the
+  // before-input event. Lengths only: the value is not copied.
+  const incoming =
+    event instanceof ClipboardEvent
+      ? (event.clipboardData?.getData('text/plain').length ?? 0)
+      : (event.data?.length ?? 0);
+  const long = input.value.length + incoming > shownTitleLength;
+  if (long !== (input.style.fontFamily === plainFont)) input.style.fontFamily = long ? plainFont : '';
+}
+
+/** Follows the field's edits before they happen (React's own before-input event misses pastes). */
+function longTextCheap(input: HTMLInputElement | null): (() => void) | undefined {
+  if (!input) return undefined;
+  input.addEventListener('paste', keepLongTextCheap);
+  input.addEventListener('beforeinput', keepLongTextCheap);
+  return () => {
+    input.removeEventListener('paste', keepLongTextCheap);
+    input.removeEventListener('beforeinput', keepLongTextCheap);
+  };
+}
+
 /**
  * A single-line outlined text field with a floating label; it holds its own text and reports each
  * change. Built from the field's parts rather than the toolkit's all-purpose text field, whose
@@ -130,11 +164,13 @@ function OutlinedField({
   autoFocus,
   inputMode,
   onChange,
+  inputRef,
 }: {
   label: string;
   autoFocus?: boolean;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   onChange: (text: string) => void;
+  inputRef?: Ref<HTMLInputElement>;
 }) {
   const id = useId();
   return (
@@ -147,6 +183,7 @@ function OutlinedField({
         label={label}
         autoFocus={autoFocus}
         onChange={(event) => onChange(event.target.value)}
+        inputRef={inputRef}
         inputProps={{ autoComplete: 'off', inputMode }}
       />
     </FormControl>
