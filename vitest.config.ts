@@ -34,6 +34,7 @@ export default mergeConfig(
           test: {
             name: 'e2e',
             include: ['e2e/**/*.test.ts', 'build/**/*.test.ts'],
+            exclude: ['e2e/firefox/**'],
             environment: 'node',
             globalSetup: ['e2e/global_setup.ts'],
             // Waits for a state are polls; on a loaded machine a start-up or a screen can take many
@@ -44,6 +45,20 @@ export default mergeConfig(
             expect: { poll: { timeout: 30_000 } },
             maxWorkers: 6,
             sequence: { groupOrder: 1 },
+          },
+        },
+        {
+          // The main roads again in Debian's Firefox, driven over WebDriver BiDi.
+          test: {
+            name: 'firefox',
+            include: ['e2e/firefox/**/*.test.ts'],
+            environment: 'node',
+            globalSetup: ['e2e/global_setup.ts'],
+            testTimeout: 90_000,
+            hookTimeout: 120_000,
+            expect: { poll: { timeout: 30_000 } },
+            maxWorkers: 2,
+            sequence: { groupOrder: 2 },
           },
         },
       ],

@@ -5,14 +5,15 @@
  * app's install stays lean.
  *
  * BENCH_QUICK=1 runs each figure fewer times, for trying the bench itself. BENCH_THROTTLE=whole puts
- * the whole slowed browser under one quarter-core quota instead of slowing each thread 4×.
+ * the whole slowed browser under one quarter-core quota instead of slowing each thread 4×. The
+ * load average is noted as each part starts and printed with the table.
  * BENCH_ONLY=add measures only the add → count figure at 10,000 and 100,000 entries (BENCH_RUNS
  * times each, 5 by default) and prints its medians and samples; it needs none of the bench's own
  * packages and leaves bench/results/latest.* as they are.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -27,6 +28,18 @@ if (process.env.BENCH_ONLY === 'add') {
   process.exit(0);
 }
 
+if (process.env.BENCH_ONLY === 'durable') {
+  const { durableOnly } = await import('./lib/durable.mjs');
+  await durableOnly({ root, runs: Number(process.env.BENCH_RUNS ?? 3), log });
+  process.exit(0);
+}
+
+if (process.env.BENCH_ONLY === 'sheet') {
+  const { firstSheetOnly } = await import('./lib/first_sheet_only.mjs');
+  await firstSheetOnly({ root, runs: Number(process.env.BENCH_RUNS ?? 5), log });
+  process.exit(0);
+}
+
 if (['better-sqlite3', 'lighthouse'].some((name) => !existsSync(join(benchDir, 'node_modules', name)))) {
   log("installing the bench's own packages (better-sqlite3, Lighthouse) into bench/node_modules");
   const install = spawnSync('npm', ['ci', '--prefix', benchDir, '--no-audit', '--no-fund'], {
@@ -35,7 +48,8 @@ if (['better-sqlite3', 'lighthouse'].some((name) => !existsSync(join(benchDir, '
   if (install.status !== 0) process.exit(install.status ?? 1);
 }
 
-const { cleanStaleCgroups, cpuProbe, launch, launchSlowed } = await import('./lib/browser.mjs');
+const { chromiumArgs, cleanStaleCgroups, cpuProbe, joinWeightedGroup, launch, slowedExecutable } =
+  await import('./lib/browser.mjs');
 const { lighthouseRuns } = await import('./lib/lighthouse.mjs');
 const { nativeRefresh } = await import('./lib/native.mjs');
 const { buildAll, removeBuild, serve } = await import('./lib/serve.mjs');
@@ -43,7 +57,9 @@ const { chromiumRefresh } = await import('./lib/refresh.mjs');
 const { sizes } = await import('./lib/size.mjs');
 const { atScale } = await import('./lib/at_scale.mjs');
 const { coldStart } = await import('./lib/coldstart.mjs');
-const { median } = await import('./lib/stats.mjs');
+const { median, medianRun } = await import('./lib/stats.mjs');
+const { slowLinkVisits } = await import('./lib/slow_link.mjs');
+const { chromium } = await import('playwright-core');
 const { renderTable } = await import('./lib/table.mjs');
 const { createServer } = await import('vite');
 
@@ -51,15 +67,31 @@ const counts = [1000, 10000, 100000];
 const refreshRuns = quick ? { 1000: 5, 10000: 3, 100000: 3 } : { 1000: 15, 10000: 9, 100000: 7 };
 const scaleRuns = quick ? 1 : 3;
 const coldRuns = quick ? 1 : 4;
+const slowLinkRuns = quick ? 1 : 3;
 const labRuns = quick ? 3 : 7;
 const lighthouseCount = quick ? 1 : 3;
 
 cleanStaleCgroups();
+const weighted = joinWeightedGroup();
 const scratch = mkdtempSync(join(tmpdir(), 'pochilog-bench-scratch-'));
-const results = { date: new Date().toISOString() };
+const results = { date: new Date().toISOString(), cores: cpus().length, load: {}, weighted };
+// The one-minute load average as each part starts, printed beside the figures: a loaded machine
+// moves absolute times (ratios against same-run references much less).
+const noteLoad = (part) => {
+  const load = loadavg()[0];
+  results.load[part] = load;
+  if (load > cpus().length / 2)
+    log(
+      `the machine is loaded (load average ${load.toFixed(1)} on ${cpus().length} cores): absolute figures will be slow`,
+    );
+};
 
 log('building the app and the bench pages');
-const built = await buildAll(root, ['bench/pages/ledger.html', 'bench/pages/shell.html']);
+const built = await buildAll(root, [
+  'bench/pages/ledger.html',
+  'bench/pages/shell.html',
+  'bench/pages/floor.html',
+]);
 const server = await serve(built);
 try {
   // The app's own record class, so the native side builds exactly what the app builds.
@@ -74,6 +106,7 @@ try {
   const { Balance } = await vite.ssrLoadModule('/src/data/db.g.ts');
   await vite.close();
 
+  noteLoad('refresh');
   log('native baseline: better-sqlite3');
   results.native = nativeRefresh({ counts, runs: Math.max(...Object.values(refreshRuns)), Balance });
 
@@ -102,6 +135,22 @@ try {
     await browser.close();
   }
 
+  {
+    const { firstSheet } = await import('./lib/first_sheet.mjs');
+    const sheetBrowser = await launch();
+    try {
+      results.firstSheet = await firstSheet({
+        browser: sheetBrowser,
+        baseUrl: server.url,
+        runs: quick ? 2 : 5,
+        log,
+      });
+    } finally {
+      await sheetBrowser.close();
+    }
+  }
+
+  noteLoad('interaction');
   const scale = [];
   const scale10k = [];
   for (let run = 0; run < scaleRuns; run++) {
@@ -113,23 +162,30 @@ try {
   results.scaleSamples = scale;
   results.scale10kSamples = scale10k;
   const pick = (samples, f) => median(samples.map(f));
-  const addFigures = (samples) => ({
-    addFromInsertMs: pick(samples, (s) => s.add.fromInsertMs),
-    addReReadMs: pick(samples, (s) => s.add.reReadMs),
-    addPageMs: pick(samples, (s) => s.add.pageMs),
-    addFrameMs: pick(samples, (s) => s.add.frameMs),
-    addFromPressMs: pick(samples, (s) => s.add.fromPressMs),
-    insertRoundTripMs: pick(samples, (s) => s.add.insertRoundTripMs),
+  // A total and its parts from the same run: the median run's.
+  const addFigures = (samples) => {
+    const run = medianRun(samples, (s) => s.add.fromInsertMs)?.add ?? {};
+    return {
+      addFromInsertMs: run.fromInsertMs,
+      addReReadMs: run.reReadMs,
+      addPageMs: run.pageMs,
+      addFrameMs: run.frameMs,
+      addFromPressMs: pick(samples, (s) => s.add.fromPressMs),
+      insertRoundTripMs: pick(samples, (s) => s.add.insertRoundTripMs),
+    };
+  };
+  const flingFigures = (samples) => ({
+    removeFromDeleteMs: pick(samples, (s) => s.remove.fromDeleteMs),
+    removeFromTouchMs: pick(samples, (s) => s.remove.fromTouchMs),
+    flingP95WorkMs: pick(samples, (s) => s.fling.p95WorkMs),
+    flingP95IntervalMs: pick(samples, (s) => s.fling.p95IntervalMs),
+    flingFrames: pick(samples, (s) => s.fling.frames),
+    flingRowsPassed: pick(samples, (s) => s.fling.rowsPassed),
   });
   results.scale10k = addFigures(scale10k);
   results.scale = {
     ...addFigures(scale),
-    removeFromDeleteMs: pick(scale, (s) => s.remove.fromDeleteMs),
-    removeFromTouchMs: pick(scale, (s) => s.remove.fromTouchMs),
-    flingP95WorkMs: pick(scale, (s) => s.fling.p95WorkMs),
-    flingP95IntervalMs: pick(scale, (s) => s.fling.p95IntervalMs),
-    flingFrames: pick(scale, (s) => s.fling.frames),
-    flingRowsPassed: pick(scale, (s) => s.fling.rowsPassed),
+    ...flingFigures(scale),
     pageHeapHome: pick(scale, (s) => s.memory.home.pageUsed),
     workerHeapHome: pick(scale, (s) => s.memory.home.workers.reduce((t, w) => t + w.usedSize, 0)),
     pageHeapHistory: pick(scale, (s) => s.memory.history.pageUsed),
@@ -137,41 +193,104 @@ try {
     rendererRssKb: pick(scale, (s) => s.memory.rendererHome.largestKb),
   };
 
-  log('cold start, slowed 4×');
-  const slowed = await launchSlowed(4, scratch, { perThread: process.env.BENCH_THROTTLE !== 'whole' });
+  // Every thread of the browser slowed 4× (a budget phone), for the interaction and the cold start.
+  const slowed = slowedExecutable(4, scratch, { perThread: process.env.BENCH_THROTTLE !== 'whole' });
   try {
-    const probePage = await slowed.browser.newPage();
-    await slowed.throttlePage(probePage);
-    await probePage.waitForTimeout(3000); // let the slowed browser finish starting
-    results.cpuSlowed = await cpuProbe(probePage);
-    await probePage.close();
-    results.throttle = slowed.method;
+    if (slowed) {
+      const probeBrowser = await chromium.launch({
+        executablePath: slowed.executablePath,
+        args: chromiumArgs(),
+      });
+      const probePage = await probeBrowser.newPage();
+      await probePage.waitForTimeout(3000); // let the slowed browser finish starting
+      results.cpuSlowed = await cpuProbe(probePage);
+      await probeBrowser.close();
+      results.throttle = slowed.method;
+
+      noteLoad('interaction4x');
+      const slow = [];
+      const slow10k = [];
+      for (let run = 0; run < scaleRuns; run++) {
+        log(`interaction at 10,000 entries, slowed 4×: run ${run + 1}/${scaleRuns}`);
+        slow10k.push(
+          await atScale({
+            scratch,
+            baseUrl: server.url,
+            rows: 10000,
+            full: false,
+            executablePath: slowed.executablePath,
+          }),
+        );
+        log(`interaction and fling at 100,000 entries, slowed 4×: run ${run + 1}/${scaleRuns}`);
+        slow.push(
+          await atScale({
+            scratch,
+            baseUrl: server.url,
+            rows: 100000,
+            flings: 10,
+            memory: false,
+            executablePath: slowed.executablePath,
+          }),
+        );
+      }
+      results.slowScale10kSamples = slow10k;
+      results.slowScaleSamples = slow;
+      results.slowScale10k = addFigures(slow10k);
+      results.slowScale = { ...addFigures(slow), ...flingFigures(slow) };
+    } else {
+      log('no CPU cgroup can be made here: the 4× figures are left out');
+      results.throttle = 'none: no CPU cgroup could be made, so nothing ran slowed';
+    }
+
+    log('cold start, slowed 4×');
+    noteLoad('coldStart');
     results.coldStart = await coldStart({
-      browser: slowed.browser,
+      scratch,
       baseUrl: server.url,
       rowCounts: [0, 10000],
       runs: coldRuns,
       log,
-      throttlePage: slowed.throttlePage,
+      executablePath: slowed?.executablePath,
+      // Where no cgroup could be made, DevTools slows the page's main thread (never a worker).
+      throttlePage: slowed
+        ? undefined
+        : async (page) => {
+            const cdp = await page.context().newCDPSession(page);
+            await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+          },
     });
   } finally {
-    await slowed.close();
+    await slowed?.stop();
   }
 
+  log('first visit over a slow link, service worker allowed and blocked');
+  noteLoad('slowLink');
+  results.slowLink = await slowLinkVisits({ baseUrl: server.url, runs: slowLinkRuns, log });
+
   log('Lighthouse, mobile preset');
+  noteLoad('lighthouse');
   results.lighthouse = await lighthouseRuns({ baseUrl: server.url, runs: lighthouseCount, log });
+  results.lighthouse10k = await lighthouseRuns({
+    baseUrl: server.url,
+    runs: lighthouseCount,
+    log,
+    rows: 10000,
+  });
+  results.load.end = loadavg()[0];
 } finally {
   await server.close();
   removeBuild(built.outDir);
   rmSync(scratch, { recursive: true, force: true });
 }
 
-const table = renderTable(results, { quick });
-console.log(table);
+// The raw figures first, so a table that cannot be drawn loses none of them.
 mkdirSync(join(benchDir, 'results'), { recursive: true });
-writeFileSync(join(benchDir, 'results', 'latest.md'), `${table}\n`);
 writeFileSync(
   join(benchDir, 'results', 'latest.json'),
   JSON.stringify(results, (_, v) => (typeof v === 'bigint' ? v.toString() : v), 2),
 );
+const { firstSheetLines } = await import('./lib/first_sheet.mjs');
+const table = [renderTable(results, { quick }), ...firstSheetLines(results.firstSheet)].join('\n');
+console.log(table);
+writeFileSync(join(benchDir, 'results', 'latest.md'), `${table}\n`);
 log('written to bench/results/latest.md');

@@ -4,55 +4,19 @@
  * says "Oops!", the history shows its error row), and the file is left exactly as it was: never
  * overwritten, truncated, deleted or given tables by the creation step.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { baseURL, launchPersistent } from './browser';
-import { addEntry, openHistory, waitForLedger } from './pages';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import {
+  closeAppPages,
+  expectOpeningFailed,
+  openAppPage as openApp,
+  persistentProfile,
+  profileWithOneEntry,
+} from './support/damaged_storage';
 import { LedgerProbe, installProbe } from './support/ledger_probe';
 
-const dirs: string[] = [];
-afterAll(() => {
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
-});
 beforeAll(() => {
   installProbe(inject('distDir'));
 });
-
-async function persistentProfile(): Promise<BrowserContext> {
-  const dir = mkdtempSync(join(tmpdir(), 'pochilog-damaged-'));
-  dirs.push(dir);
-  return launchPersistent(dir);
-}
-
-async function openApp(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(baseURL());
-  return page;
-}
-
-async function closeAppPages(context: BrowserContext): Promise<void> {
-  for (const page of context.pages()) await page.close();
-}
-
-/** A profile whose ledger holds one entry, with no page of the app left open. */
-async function profileWithOneEntry(): Promise<BrowserContext> {
-  const context = await persistentProfile();
-  const app = await openApp(context);
-  await waitForLedger(app);
-  await addEntry(app, { title: 'だいじな記録', amount: '1200' });
-  await closeAppPages(context);
-  return context;
-}
-
-/** The error states of both pages of the home screen. */
-async function expectOpeningFailed(page: Page): Promise<void> {
-  await page.getByText('Oops!').waitFor();
-  await openHistory(page);
-  await page.getByText('データの取得に失敗しました').waitFor();
-}
 
 const junk = new TextEncoder().encode('家計簿ではありません。This file is not a database. '.repeat(200));
 

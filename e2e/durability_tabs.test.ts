@@ -1,15 +1,14 @@
 /**
  * One owner per database: a second tab never opens a second (or an empty) database beside the
- * first. It waits, saying that another tab has the ledger, with its writes queued, and opens the
- * same file with all its rows as soon as the first tab closes or hands the ledger over, or the
- * first tab is frozen. Nothing written in either tab is lost.
+ * first. It waits, saying that another tab has the ledger, and opens the same file with all its
+ * rows as soon as the first tab closes or hands the ledger over, or the first tab is frozen.
+ * Nothing written in either tab is lost.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { baseURL, sharedBrowser, phone } from './browser';
 import {
   addEntry,
-  addSheet,
   countShown,
   openAddSheet,
   openHistory,
@@ -17,7 +16,6 @@ import {
   countLine,
   ledgerElsewhere,
   openHereButton,
-  speedDial,
   submitEntry,
   waitForLedger,
 } from './pages';
@@ -33,25 +31,19 @@ it('keeps a second tab waiting until the first closes, then opens it on every ro
 
   const second = await context.newPage();
   await second.goto(baseURL());
-  await speedDial(second).waitFor();
-  // An entry typed in the waiting tab waits for the opening too.
-  const sheet = await openAddSheet(second);
-  await submitEntry(sheet, { title: '二番目のタブ', amount: '300' });
-  await second.waitForTimeout(3000);
-  expect(await countLine(second).count(), 'the second tab still loads').toBe(0);
+  await ledgerElsewhere(second).waitFor();
+  expect(await countLine(second).count(), 'the second tab shows no figures').toBe(0);
   expect(await second.getByText('Oops!').count()).toBe(0);
-  expect(await addSheet(second).count(), 'its insert has not finished').toBe(1);
 
   await addEntry(first, { title: '最初のタブ 2', amount: '200' });
   expect(await countShown(first)).toBe(2);
   await first.close();
 
   await waitForLedger(second);
-  await addSheet(second).waitFor({ state: 'detached' });
-  await expect.poll(() => countShown(second)).toBe(3);
+  await expect.poll(() => countShown(second)).toBe(2);
   await openHistory(second);
   const titles = await historyRows(second).allInnerTexts();
-  for (const title of ['最初のタブ 1', '最初のタブ 2', '二番目のタブ']) {
+  for (const title of ['最初のタブ 1', '最初のタブ 2']) {
     expect(
       titles.filter((t) => t.includes(title)),
       title,
@@ -63,7 +55,7 @@ it('keeps a second tab waiting until the first closes, then opens it on every ro
   const later = await context.newPage();
   await later.goto(baseURL());
   await waitForLedger(later);
-  expect(await countShown(later)).toBe(3);
+  expect(await countShown(later)).toBe(2);
   await context.close();
 });
 
@@ -88,26 +80,21 @@ it('hands the ledger over on request and back, each tab saying when the other ha
   const second = await context.newPage();
   await second.goto(baseURL());
   await ledgerElsewhere(second).waitFor();
-  // Typed while waiting: stored once this tab has the ledger.
-  const sheet = await openAddSheet(second);
-  await submitEntry(sheet, { title: '二番目 1', amount: '200' });
-  // Closing the sheet does not drop the entry it sent.
-  await second.keyboard.press('Escape');
-  await sheet.waitFor({ state: 'detached' });
   await openHereButton(second).click();
 
   await ledgerElsewhere(first).waitFor();
   await openHereButton(first).waitFor();
   expect(await countLine(first).count(), 'the first tab shows no figures any more').toBe(0);
   await waitForLedger(second);
+  await addEntry(second, { title: '二番目 1', amount: '200' });
   await expect.poll(() => countShown(second)).toBe(2);
 
-  // And back: an entry typed in the tab that gave the ledger away waits for it.
+  // And back, from the form: "追加" in the tab that gave the ledger away asks for it again.
   const pending = await openAddSheet(first);
   await submitEntry(pending, { title: '一番目 2', amount: '300' });
+  // Closing the sheet does not drop the entry it sent.
   await first.keyboard.press('Escape');
   await pending.waitFor({ state: 'detached' });
-  await openHereButton(first).click();
   await ledgerElsewhere(second).waitFor();
   await waitForLedger(first);
   await expect.poll(() => countShown(first)).toBe(3);

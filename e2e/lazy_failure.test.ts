@@ -2,8 +2,8 @@
  * Screens whose code is fetched on demand, with that code failing to load (offline, or a new
  * version deployed meanwhile): each shows its frame at once, an error row with a retry in place of
  * its body, and the rest of the app goes on. A retry, or the next opening, tries again. A sheet or
- * dialog whose own frame cannot load does not open: the failure toast says so, the screen below
- * stays usable, and the next tap tries again.
+ * dialog whose own frame cannot load shows its stand-in with the error row and the retry; closing
+ * it leaves the screen below usable.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -16,7 +16,6 @@ import {
   openSettings,
   settingsHeading,
   speedDial,
-  toast,
   waitForLedger,
   switchRow,
 } from './pages';
@@ -89,37 +88,31 @@ describe('a date-picker chunk that fails to load', () => {
   });
 });
 
-describe.each([
-  {
-    frame: 'the add sheet',
-    chunk: '**/assets/add_sheet-*.js',
-    open: async (page: Page) => {
+describe("the add sheet's frame chunk failing to load", () => {
+  it('shows the stand-in with an error row; back leaves home usable, and a retry opens the sheet', async () => {
+    const { page, blocked } = await openWithFailingChunk('**/assets/bottom_sheet-*.js');
+    const open = async () => {
       await speedDial(page).tap();
       await page.getByRole('button', { name: '追加', exact: true }).click();
-    },
-    opened: (page: Page) => addSheet(page).getByLabel('タイトル'),
-  },
-  {
-    frame: "the date picker's dialog",
-    chunk: '**/assets/time_machine_frame-*.js',
-    open: (page: Page) => page.getByRole('button', { name: 'タイムマシン' }).tap(),
-    opened: (page: Page) => page.getByRole('dialog', { name: 'タイムマシン' }),
-  },
-])('$frame with a frame chunk that fails to load', ({ chunk, open, opened }) => {
-  it('stays closed with the failure toast, leaves home usable, and opens on the next tap', async () => {
-    const { page, blocked } = await openWithFailingChunk(chunk);
-    await open(page);
-    await expect.poll(() => toast(page, '読み込みに失敗しました').isVisible()).toBe(true);
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    };
+    await open();
+    const standIn = page.getByRole('dialog', { name: '収支を記録' });
+    await expect.poll(() => standIn.isVisible()).toBe(true);
+    await expect.poll(() => failureRow(page).isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     // Nothing covers home: it is not inert, and its navigation still answers.
     expect(await page.locator('[inert]').count()).toBe(0);
     await openHistory(page);
     await openHome(page);
     await waitForLedger(page);
 
+    await open();
+    await expect.poll(() => failureRow(page).isVisible()).toBe(true);
     blocked.on = false;
-    await open(page);
-    await expect.poll(() => opened(page).isVisible()).toBe(true);
+    await retry(page).tap();
+    await expect.poll(() => addSheet(page).getByLabel('タイトル').isVisible()).toBe(true);
+    expect(await failureRow(page).count()).toBe(0);
     await page.goBack();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
   });

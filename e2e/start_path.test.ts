@@ -2,12 +2,13 @@
  * What the first visit fetches at start: the document's entry and the chunks it preloads carry what
  * the home screen's first frame draws, not the sheets, dialogs or the service worker's registration.
  * Those are fetched once the ledger has answered, without a tap, so the first tap opens at once.
+ * The service worker, whose precache fetches the whole build, waits for that answer too.
  */
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { baseURL, phone, sharedBrowser } from './browser';
-import { waitForLedger } from './pages';
+import { addSheet, speedDial, waitForLedger } from './pages';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 
@@ -47,9 +48,81 @@ describe('the start path', () => {
     page.on('requestfinished', (request) => fetched.push(new URL(request.url()).pathname));
     await page.goto(baseURL());
     await waitForLedger(page);
-    const later = ['add_sheet', 'new_balance', 'time_machine_frame', 'time_machine_picker'];
+    const later = ['bottom_sheet', 'new_balance', 'time_machine_picker'];
     await expect
       .poll(() => later.filter((name) => !fetched.some((path) => path.includes(`/assets/${name}-`))))
       .toEqual([]);
+  });
+
+  it('draws the sheet once out of sight while idle, so its first opening has little style left to write', async () => {
+    const context = await browser().newContext(phone);
+    // Whether a sheet was ever drawn, however briefly.
+    await context.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[data-sheet-handle]')) Object.assign(window, { sheetDrawn: true });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    await page.goto(baseURL());
+    await waitForLedger(page);
+    const rules = () =>
+      page.evaluate(() =>
+        [...document.styleSheets].reduce((n, sheet) => {
+          try {
+            return n + sheet.cssRules.length;
+          } catch {
+            return n;
+          }
+        }, 0),
+      );
+    // The warm-up has come and gone: nothing of it is left, and the focus was never taken.
+    await expect.poll(() => page.evaluate(() => 'sheetDrawn' in window), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => page.locator('[data-sheet-handle]').count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    expect(await page.locator('[inert]').count()).toBe(0);
+
+    await speedDial(page).tap();
+    await page.waitForTimeout(400);
+    const before = await rules();
+    await page.getByRole('button', { name: '追加', exact: true }).tap();
+    await addSheet(page).getByLabel('タイトル').waitFor();
+    await page.waitForTimeout(500);
+    // Drawn cold, the sheet and its form write over a hundred rules here; warm, only the few of
+    // its open state.
+    expect((await rules()) - before).toBeLessThan(30);
+  });
+
+  it('registers the service worker only once the card shows the ledger, however late it answers', async () => {
+    const context = await browser().newContext({ ...phone });
+    const page = await context.newPage();
+    // SQLite's wasm held back: the ledger answers late, long after the page's load event.
+    await page.route('**/*.wasm', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      const marks = { cardAt: 0, registeredAt: 0 };
+      Object.assign(window, { startMarks: marks });
+      new MutationObserver(() => {
+        if (!marks.cardAt && document.body?.textContent?.includes('記録件数: n='))
+          marks.cardAt = performance.now();
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+      const container = navigator.serviceWorker;
+      const register = container.register.bind(container);
+      container.register = (...args) => {
+        marks.registeredAt ||= performance.now();
+        return register(...args);
+      };
+    });
+    const marks = () =>
+      page.evaluate(
+        () => (window as unknown as { startMarks: { cardAt: number; registeredAt: number } }).startMarks,
+      );
+    await page.goto(baseURL());
+    await waitForLedger(page);
+    await expect.poll(async () => (await marks()).registeredAt > 0, { timeout: 10_000 }).toBe(true);
+    const { cardAt, registeredAt } = await marks();
+    expect(cardAt).toBeGreaterThan(1500);
+    expect(registeredAt).toBeGreaterThan(cardAt);
   });
 });

@@ -7,16 +7,21 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { baseURL, phone, sharedBrowser } from './browser';
 import {
+  addButton,
   addEntry,
   countLine,
+  fillEntry,
+  openAddSheet,
   countShown,
   historyRows,
   ledgerElsewhere,
   openHereButton,
   openHistory,
+  submitEntry,
   waitForLedger,
 } from './pages';
-import { suspender } from './support/suspend';
+import { appStorage } from './support/ledger_probe';
+import { setHidden, suspender } from './support/suspend';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 
@@ -83,10 +88,166 @@ it('lets the asking tab open even when the owner is frozen right after the reque
     .toBe(true);
   await tab.suspend();
 
-  // Generous for a loaded machine; a frozen owner that kept the lock would never let it open.
+  // A frozen owner that kept the lock would never let it open.
   await countLine(waiter).waitFor();
   expect(await countShown(waiter)).toBe(1);
   await addEntry(waiter, { title: '凍った後', amount: '200' });
   expect(await countShown(waiter)).toBe(2);
   await tab.resume();
+});
+
+/** Whether any context of the browser holds the app's lock on the ledger, asked from `page`. */
+function ledgerLockHeld(page: Page): Promise<boolean> {
+  return page.evaluate(async (name) => {
+    const { held } = await navigator.locks.query();
+    return (held ?? []).some((lock) => lock.name === name);
+  }, appStorage.lockName);
+}
+
+it('gives the ledger up when hidden, so a new tab opens it although the hidden tab is then suspended', async () => {
+  const context = await browser().newContext({ ...phone });
+  const owner = await openTab(context);
+  await waitForLedger(owner);
+  await addEntry(owner, { title: '隠れる前', amount: '100' });
+  const tab = await suspender(owner);
+  // As WebKit does: hidden, then suspended a moment later, with no freeze event.
+  await setHidden(owner, true);
+  await tab.suspend();
+
+  const fresh = await openTab(context);
+  // The time a phone gives: the hidden tab must have let go well before.
+  await countLine(fresh).waitFor({ timeout: 6_000 });
+  expect(await countShown(fresh)).toBe(1);
+  await tab.resume();
+});
+
+it('takes the ledger back when shown again, with the screens as they were and every entry', async () => {
+  const context = await browser().newContext({ ...phone });
+  const page = await openTab(context);
+  await waitForLedger(page);
+  await addEntry(page, { title: '一件目', amount: '100' });
+  // Anything the card showed other than its figures, from here on.
+  await page.evaluate(() => {
+    const seen = new Set<string>();
+    (window as { cardShowed?: () => string[] }).cardShowed = () => [...seen];
+    new MutationObserver(() => {
+      const text = document.body.innerText;
+      if (!/記録件数: n=\d+/.test(text)) seen.add('no count');
+      if (text.includes('別のタブで開かれています')) seen.add('elsewhere');
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+
+  await setHidden(page, true);
+  await expect.poll(() => ledgerLockHeld(page)).toBe(false);
+  await setHidden(page, false);
+  // At once, while the ledger opens again: the write waits for the opening.
+  await addEntry(page, { title: '二件目', amount: '200' });
+  await expect.poll(() => countShown(page)).toBe(2);
+  expect(await ledgerLockHeld(page)).toBe(true);
+  expect(await page.evaluate(() => (window as { cardShowed?: () => string[] }).cardShowed!())).toEqual([]);
+  await expectTitlesOnce(page, ['一件目', '二件目']);
+});
+
+it('stores a write pressed just as the page is hidden exactly once', async () => {
+  const context = await browser().newContext({ ...phone });
+  const page = await openTab(context);
+  await waitForLedger(page);
+  const sheet = await openAddSheet(page);
+  // Long enough that its insert is likely still running when the page hides, short enough to end
+  // within the grace.
+  const title = `隠れる瞬間${'あ'.repeat(50_000)}`;
+  await fillEntry(sheet, { title, amount: '300' });
+  await page.evaluate(() => {
+    const button = [...document.querySelectorAll('button')].find(
+      (b) => b.textContent === '追加' && b.closest('[role="dialog"]'),
+    );
+    button!.addEventListener(
+      'click',
+      () =>
+        setTimeout(() => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }),
+      { once: true },
+    );
+  });
+  await addButton(sheet).click();
+  await expect.poll(() => ledgerLockHeld(page)).toBe(false);
+  // Back again: the form closes as for any entry, and the entry is there once.
+  await setHidden(page, false);
+  await sheet.waitFor({ state: 'detached' });
+  await expect.poll(() => countShown(page)).toBe(1);
+  await page.close();
+
+  const later = await openTab(context);
+  await waitForLedger(later);
+  expect(await countShown(later)).toBe(1);
+});
+
+it('answers a write cut by a freeze honestly: stored exactly once, and the form closes', async () => {
+  const context = await browser().newContext({ ...phone });
+  const page = await openTab(context);
+  await waitForLedger(page);
+  const sheet = await openAddSheet(page);
+  // About 2 MB: its insert runs for a while, and the freeze comes while it does.
+  const title = `凍る瞬間${'あ'.repeat(700_000)}`;
+  await fillEntry(sheet, { title, amount: '400' });
+  await page.evaluate(() => {
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+      post.call(this, message, ...rest);
+      const request = message as { kind?: string; sql?: string };
+      if (request.kind === 'run' && request.sql?.startsWith('INSERT INTO "balances"')) {
+        Worker.prototype.postMessage = post;
+        setTimeout(() => {
+          document.dispatchEvent(new Event('freeze'));
+          (window as { frozeDuringWrite?: boolean }).frozeDuringWrite = true;
+        }, 5);
+      }
+    };
+  });
+  const cdp = await context.newCDPSession(page);
+  await addButton(sheet).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as { frozeDuringWrite?: boolean }).frozeDuringWrite))
+    .toBe(true);
+  await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+  await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+  await page.evaluate(() => document.dispatchEvent(new Event('resume')));
+
+  // Whether the write had been stored or not, the form ends as for any entry: closed, one row.
+  await sheet.waitFor({ state: 'detached' });
+  await expect.poll(() => countShown(page)).toBe(1);
+  await page.close();
+  const later = await openTab(context);
+  await waitForLedger(later);
+  expect(await countShown(later)).toBe(1);
+  // Typing two megabytes into the form takes a while on a loaded machine.
+}, 120_000);
+
+/** Whether leaving the page now would ask the browser's leave confirmation first. */
+function leavingAsks(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const event = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(event);
+    return event.defaultPrevented;
+  });
+}
+
+it('asks for the ledger when an entry is saved in a tab without it, and stores it once it arrives', async () => {
+  const { owner, waiter } = await ownerAndWaiter();
+  // The owner is slow to let go (its worker is held up), so the waiting can be seen.
+  const slow = await suspender(owner);
+  await slow.pauseWorkers();
+  const sheet = await openAddSheet(waiter);
+  await submitEntry(sheet, { title: '待っている側', amount: '200' });
+  await sheet.getByRole('status').getByText('このタブで開いてから保存します').waitFor();
+  expect(await leavingAsks(waiter), 'an entry not yet stored holds the page').toBe(true);
+
+  await slow.resume();
+  await sheet.waitFor({ state: 'detached' });
+  await ledgerElsewhere(owner).waitFor();
+  await expect.poll(() => countShown(waiter)).toBe(2);
+  expect(await leavingAsks(waiter)).toBe(false);
+  await expectTitlesOnce(waiter, ['持ち主', '待っている側']);
 });

@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { openApp, sharedBrowser } from './browser';
-import { openAddSheet, waitForLedger } from './pages';
+import { navItem, openAddSheet, selectedDestination, waitForLedger } from './pages';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 const shots = process.env.SHOTS_DIR;
@@ -81,5 +81,39 @@ describe.each([
         '::view-transition-new(root) 200 linear',
       ]),
     );
+  });
+});
+
+describe('a tap during the theme change', () => {
+  it('lands on the live page, 60 ms after the switch', async () => {
+    const { page } = await openApp(browser(), { colorScheme: 'light' });
+    await waitForLedger(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    // Slowed, the 200 ms fade is still running when the tap arrives, however loaded the machine.
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.2 });
+    await page.evaluate(() => {
+      const taps: boolean[] = [];
+      Object.assign(window, { tapsDuringFade: taps });
+      window.addEventListener(
+        'pointerdown',
+        () =>
+          taps.push(
+            document
+              .getAnimations()
+              .some((a) => (a.effect as KeyframeEffect).pseudoElement?.startsWith('::view-transition')),
+          ),
+        { capture: true },
+      );
+    });
+    const history = (await navItem(page, '履歴').boundingBox())!;
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForTimeout(60);
+    await page.touchscreen.tap(history.x + history.width / 2, history.y + history.height / 2);
+
+    expect(
+      await page.evaluate(() => (window as unknown as { tapsDuringFade: boolean[] }).tapsDuringFade),
+    ).toEqual([true]);
+    await expect.poll(() => selectedDestination(page)).toBe('履歴');
   });
 });

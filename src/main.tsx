@@ -2,9 +2,10 @@
  * Start-up: registers the browser facilities, then, strictly in order, the font licence collector,
  * the ".env" asset, the package information and the preference store, and runs the root view inside
  * the one provider scope. A failing step ends start-up before any view is shown; its error is left
- * unhandled so it reaches the browser's log.
+ * unhandled so it reaches the browser's log. The service worker registers once the first frame is
+ * committed and the ledger has answered.
  */
-import { pkgProvider, prefProvider, startLedgerWorker } from './data/providers';
+import { pkgProvider, prefProvider, startLedgerWorker, thisMonthProvider } from './data/providers';
 import { loadEnvAsset } from './platform/env_asset';
 import { registerPlatformFacilities } from './platform/facilities';
 import { LicenseRegistry } from './platform/licence_registry';
@@ -33,7 +34,31 @@ async function main(): Promise<void> {
     overrides: [overrideWithValue(pkgProvider, packageInfo), overrideWithValue(prefProvider, preferences)],
   });
   const { showRootView } = await rootView;
-  showRootView(container);
+  const firstCommit = showRootView(container);
+  // The service worker's precache would compete with the first frame and the ledger's first
+  // answer for the link and the CPU: it waits for both.
+  void registerServiceWorker(firstCommit.then(() => ledgerAnswered(container)));
+}
+
+/**
+ * Gives up waiting for the ledger's first answer after this long: a tab that waits for another
+ * tab's ledger still registers. Long, because over a slow link SQLite alone takes seconds.
+ */
+const answerWaitMs = 30_000;
+
+/** Resolves once the live list has its first state (a list or an error), or after `answerWaitMs`. */
+function ledgerAnswered(container: ProviderContainer): Promise<void> {
+  return new Promise((resolve) => {
+    const answered = () => container.read(thisMonthProvider).state !== 'loading';
+    if (answered()) return resolve();
+    const done = () => {
+      unlisten();
+      clearTimeout(timer);
+      resolve();
+    };
+    const unlisten = container.listen(thisMonthProvider, () => answered() && done());
+    const timer = setTimeout(done, answerWaitMs);
+  });
 }
 
 /**
@@ -71,5 +96,4 @@ if (isTopLevel()) {
   startLedgerWorker();
   registerPlatformFacilities();
   void main();
-  void registerServiceWorker();
 }

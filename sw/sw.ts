@@ -19,9 +19,11 @@ declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
 };
 
-// As many fetches at once as a browser opens to one host. The stock install fetches one file at a
-// time, which takes a hundred small files well past a short first visit.
-const parallelFetches = 6;
+// Half the connections a browser opens to one host, at low priority: the page that installs the
+// worker may still be fetching what it shows (a view, a font slice), and goes first. The stock
+// install fetches one file at a time, which takes a hundred small files well past a short visit.
+const parallelFetches = 3;
+const priority: RequestPriority = 'low';
 
 // The font slices of the app's own texts are fetched right after the install, not in it: a
 // hundred files that would keep a short first visit from ever finishing the install. Without them
@@ -43,7 +45,7 @@ async function cacheAppSlices(): Promise<void> {
   const fetchNext = async (): Promise<void> => {
     for (let url = pending.shift(); url; url = pending.shift()) {
       if (await cache.match(url, { ignoreVary: true })) continue;
-      const response = await fetch(url, { credentials: 'same-origin' }).catch(() => null);
+      const response = await fetch(url, { credentials: 'same-origin', priority }).catch(() => null);
       if (response?.ok) await cache.put(url, response);
     }
   };
@@ -61,6 +63,7 @@ async function installPrecache(event: ExtendableEvent): Promise<void> {
         integrity: precache.getIntegrityForCacheKey(cacheKey),
         cache: revisioned ? 'reload' : 'default',
         credentials: 'same-origin',
+        priority,
       });
       await Promise.all(precache.strategy.handleAll({ params: { cacheKey }, request, event }));
     }

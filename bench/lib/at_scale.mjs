@@ -1,11 +1,13 @@
 /**
- * Figures 3, 4 and 6 on the built app (at full speed, on a persistent on-disk profile): the add
- * form's "追加" → the count text, a long press → the row gone, a scripted fling through the history
- * list, the JavaScript heap of the page and of the ledger worker, and the renderer's memory (which
- * holds SQLite's WebAssembly memory). `full: false` measures the add alone.
+ * Figures 3, 4 and 6 on the built app (on a persistent on-disk profile, at full speed or through a
+ * slowed `executablePath`): the add form's "追加" → the count text, a long press → the row gone, a
+ * scripted fling through the history list, the JavaScript heap of the page and of the ledger
+ * worker, and the renderer's memory (which holds SQLite's WebAssembly memory). `full: false`
+ * measures the add alone; `memory: false` leaves out the heap figures. The runner waits for what
+ * it times through marks announced on the console, never through a script of its own in the page.
  */
 import { launchPersistent, rendererMemory } from './browser.mjs';
-import { answerAfter, answerTime, installMarks } from './marks.mjs';
+import { answerAfter, answerTime, installMarks, markWaiter } from './marks.mjs';
 import { openLedgerPage } from './refresh.mjs';
 import { percentile } from './stats.mjs';
 
@@ -64,28 +66,20 @@ async function recordFrames(page, during) {
   });
 }
 
-/**
- * Waits for a promise the page keeps in `window.__bench[name]`. Not `waitForFunction`: its first
- * use injects Playwright's script into the page, 10–20 ms of the page's own thread, which then
- * lands inside the very figure being timed.
- */
-async function untilSettled(page, name) {
-  await page.evaluate(
-    (key) =>
-      Promise.race([
-        window.__bench[key],
-        new Promise((_, reject) => setTimeout(() => reject(new Error(`${key}: not within 30 s`)), 30_000)),
-      ]),
-    name,
-  );
-}
-
 async function waitForCount(page, count) {
   await page.getByText(`記録件数: n=${count}`, { exact: false }).first().waitFor({ timeout: 60_000 });
 }
 
-export async function atScale({ scratch, baseUrl, rows, flings, full = true }) {
-  const browser = await launchPersistent(scratch);
+export async function atScale({
+  scratch,
+  baseUrl,
+  rows,
+  flings,
+  full = true,
+  memory = true,
+  executablePath,
+}) {
+  const browser = await launchPersistent(scratch, executablePath ? { executablePath } : {});
   const { context } = browser;
   try {
     await context.addInitScript(installMarks);
@@ -95,6 +89,7 @@ export async function atScale({ scratch, baseUrl, rows, flings, full = true }) {
     await seeder.close();
 
     const page = await context.newPage();
+    const waiter = markWaiter(page);
     page.on('pageerror', (error) => console.error('[app page error]', error));
     await page.goto(baseUrl);
     await waitForCount(page, rows);
@@ -122,7 +117,10 @@ export async function atScale({ scratch, baseUrl, rows, flings, full = true }) {
               observer.disconnect();
               requestAnimationFrame(() => {
                 const channel = new MessageChannel();
-                channel.port1.onmessage = () => resolve((b.countFrameAt = performance.now()));
+                channel.port1.onmessage = () => {
+                  resolve((b.countFrameAt = performance.now()));
+                  b.announce('countFrame');
+                };
                 channel.port2.postMessage(null);
               });
             }
@@ -133,7 +131,7 @@ export async function atScale({ scratch, baseUrl, rows, flings, full = true }) {
       `記録件数: n=${rows + 1}`,
     );
     await page.getByRole('dialog').getByRole('button', { name: '追加', exact: true }).tap();
-    await untilSettled(page, 'countFrame');
+    await waiter.until('countFrame', 30_000);
     const add = await page.evaluate(() => ({
       pressedAt: window.__bench.pressedAt,
       countChangedAt: window.__bench.countChangedAt,
@@ -157,8 +155,8 @@ export async function atScale({ scratch, baseUrl, rows, flings, full = true }) {
     };
     if (!full) return { add: addFigures };
     // Only now: DevTools attached to the worker for the heap would slow the figures above.
-    const memoryHome = await heapUsage(page);
-    const rendererHome = rendererMemory(browser.userDataDir);
+    const memoryHome = memory ? await heapUsage(page) : null;
+    const rendererHome = memory ? rendererMemory(browser.userDataDir) : null;
     // The sheet closes itself when the delayed result arrives.
     await page
       .getByRole('dialog')
@@ -179,6 +177,7 @@ export async function atScale({ scratch, baseUrl, rows, flings, full = true }) {
           );
           if (!still) {
             resolve((b.rowGoneAt = performance.now()));
+            b.announce('rowGone');
             observer.disconnect();
           }
         });
@@ -191,7 +190,7 @@ export async function atScale({ scratch, baseUrl, rows, flings, full = true }) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await page.waitForTimeout(700);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await untilSettled(page, 'rowGone');
+    await waiter.until('rowGone', 30_000);
     const del = await page.evaluate(() => ({
       rowGoneAt: window.__bench.rowGoneAt,
       worker: window.__bench.worker,
@@ -207,6 +206,15 @@ export async function atScale({ scratch, baseUrl, rows, flings, full = true }) {
     const listBox = await list.boundingBox();
     const scrollTop = () => list.evaluate((el) => el.scrollTop);
     const startTop = await scrollTop();
+    // The end of each fling's coast, announced by the list itself once it has not scrolled for a
+    // while: no poll of the scroll position runs on the page while its frames are counted.
+    await list.evaluate((el) => {
+      let quiet;
+      el.addEventListener('scroll', () => {
+        clearTimeout(quiet);
+        quiet = setTimeout(() => window.__bench.announce('scrollend'), 300);
+      });
+    });
     const frames = await recordFrames(page, async () => {
       for (let i = 0; i < flings; i++) {
         // A quick upward swipe (DevTools' synthetic touch gestures do not scroll here): touch
@@ -221,15 +229,11 @@ export async function atScale({ scratch, baseUrl, rows, flings, full = true }) {
             touchPoints: [{ x, y: fromY - step * 80 }],
           });
         }
+        waiter.forget('scrollend');
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
         // Let it coast until it stops.
-        let last = -1;
-        for (let settle = 0; settle < 40; settle++) {
-          await page.waitForTimeout(100);
-          const now = await scrollTop();
-          if (now === last) break;
-          last = now;
-        }
+        await waiter.until('scrollend', 10_000).catch(() => {});
+        waiter.forget('scrollend');
       }
     });
     const endTop = await scrollTop();
@@ -237,7 +241,7 @@ export async function atScale({ scratch, baseUrl, rows, flings, full = true }) {
       .getByRole('listitem')
       .first()
       .evaluate((el) => el.getBoundingClientRect().height);
-    const memoryHistory = await heapUsage(page);
+    const memoryHistory = memory ? await heapUsage(page) : null;
     await cdp.detach();
 
     const work = frames.map((f) => f.done - f.begin);

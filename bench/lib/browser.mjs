@@ -1,8 +1,8 @@
 /**
  * Chromium for the bench: the same binary and flags as the e2e tests, the same phone, and a slowed
- * variant whose every process (page, worker, compositor, browser) runs in a Linux CPU cgroup with a
+ * variant whose every thread (page, worker, compositor, browser) runs in a Linux CPU cgroup with a
  * quarter of one core. DevTools' CPU throttling slows only the page's main thread, never a worker,
- * so it is only the fallback where no cgroup can be made; the table then says so.
+ * so it is only the cold start's fallback where no cgroup can be made; the table then says so.
  */
 import {
   chmodSync,
@@ -15,6 +15,7 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath, phone } from '../../build/chromium.mjs';
@@ -32,12 +33,12 @@ export function cleanStaleCgroups() {
   for (const root of ['/sys/fs/cgroup', '/sys/fs/cgroup/cpu']) {
     let names;
     try {
-      names = readdirSync(root).filter((n) => /^pochilog-bench-\d+$/.test(n));
+      names = readdirSync(root).filter((n) => /^pochilog-bench-\d+(-full)?$/.test(n));
     } catch {
       continue;
     }
     for (const name of names) {
-      const pid = Number(name.split('-').pop());
+      const pid = Number(/\d+/.exec(name)[0]);
       if (pid === process.pid || existsSync(`/proc/${pid}`)) continue;
       const dir = join(root, name);
       for (const child of readdirSync(dir, { withFileTypes: true })) {
@@ -59,9 +60,33 @@ function tryRmdir(dir) {
 // and then stalls 75 ms, which shows up as steps in second-long figures.
 const periodUs = 10_000;
 
+/**
+ * The slowed browser's weight against the rest of the machine: as much as every core busy at
+ * once. With the default weight a loaded machine gives the whole browser one task's share, and
+ * its threads then wait on each other instead of each running its quarter core.
+ */
+const parentShares = String(1024 * cpus().length);
+
 function tryWrite(file, text) {
   try {
     writeFileSync(file, text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Moves the bench (and so every browser it starts at full speed) into a cgroup of the slowed
+ * browser's weight and no quota: on a loaded machine its figures then stand for this machine's
+ * speed, not for one task's share of it. Returns whether it could; the table says so.
+ */
+export function joinWeightedGroup() {
+  const dir = join('/sys/fs/cgroup/cpu', `${cgroupName}-full`);
+  try {
+    if (!existsSync(dir)) mkdirSync(dir);
+    writeFileSync(join(dir, 'cpu.shares'), parentShares);
+    writeFileSync(join(dir, 'cgroup.procs'), String(process.pid));
     return true;
   } catch {
     return false;
@@ -79,6 +104,7 @@ function makeCgroup(factor) {
         tryWrite(join(v2Root, 'cgroup.subtree_control'), '+cpu');
       }
       mkdirSync(dir);
+      tryWrite(join(dir, 'cpu.weight'), String(Math.min(10_000, 100 * cpus().length)));
       if (tryWrite(join(dir, 'cpu.max'), `${quotaUs} ${periodUs}`)) {
         return { kind: 'cgroup v2', dir, procs: join(dir, 'cgroup.procs') };
       }
@@ -92,6 +118,7 @@ function makeCgroup(factor) {
     const dir = join(v1Root, cgroupName);
     try {
       mkdirSync(dir);
+      tryWrite(join(dir, 'cpu.shares'), parentShares);
       if (
         tryWrite(join(dir, 'cpu.cfs_period_us'), String(periodUs)) &&
         tryWrite(join(dir, 'cpu.cfs_quota_us'), String(quotaUs))
@@ -156,6 +183,7 @@ function perThreadThrottle(factor) {
   };
   try {
     mkdirSync(base);
+    writeFileSync(join(base, 'cpu.shares'), parentShares);
     const start = makeGroup('start', '');
     const timer = setInterval(place, 20);
     return {
@@ -187,39 +215,29 @@ function perThreadThrottle(factor) {
 }
 
 /**
- * A browser slowed `factor` times. `perThread` gives every thread its own quarter core, as a
- * phone whose cores are each slower would; otherwise the whole browser shares one quota. A
- * wrapper script moves itself into the group and then becomes Chromium, so every process the
- * browser starts is born inside the throttle.
+ * A Chromium executable slowed `factor` times. `perThread` gives every thread its own quarter
+ * core, as a phone whose cores are each slower would; otherwise the whole browser shares one
+ * quota. A wrapper script moves itself into the group and then becomes Chromium, so every process
+ * the browser starts is born inside the throttle. Browsers may be launched from it one after
+ * another until `stop`; null where no cgroup can be made.
  */
-export async function launchSlowed(factor, scratchDir, { perThread = true } = {}) {
+export function slowedExecutable(factor, scratchDir, { perThread = true } = {}) {
   const threadGroups = perThread ? perThreadThrottle(factor) : null;
   const group = threadGroups ?? makeCgroup(factor);
-  if (!group) {
-    const browser = await launch();
-    return {
-      browser,
-      method: `DevTools CPU throttling ${factor}× (page main thread only: no CPU cgroup could be made)`,
-      throttlePage: async (page) => {
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: factor });
-      },
-      close: () => browser.close(),
-    };
-  }
-  const wrapper = join(scratchDir, `chromium-slowed-${perThread ? 'threads' : 'whole'}.sh`);
-  writeFileSync(wrapper, `#!/bin/sh\necho $$ > '${group.procs}'\nexec '${chromiumPath()}' "$@"\n`);
-  chmodSync(wrapper, 0o755);
-  const browser = await chromium.launch({ executablePath: wrapper, args: chromiumArgs() });
+  if (!group) return null;
+  const executablePath = join(
+    scratchDir,
+    `chromium-slowed-${perThread ? 'threads' : 'whole'}-${Date.now()}.sh`,
+  );
+  writeFileSync(executablePath, `#!/bin/sh\necho $$ > '${group.procs}'\nexec '${chromiumPath()}' "$@"\n`);
+  chmodSync(executablePath, 0o755);
   const share = `${periodUs / factor / 1000} ms per ${periodUs / 1000} ms`;
   return {
-    browser,
+    executablePath,
     method: threadGroups
       ? `Linux ${group.kind}: every browser thread gets ${share} (1/${factor} of a core each)`
       : `Linux ${group.kind} CPU quota: ${share} (1/${factor} of one core for the whole browser)`,
-    throttlePage: async () => {},
-    close: async () => {
-      await browser.close();
+    stop: async () => {
       if (threadGroups) return threadGroups.stop();
       // The group can only go once its last process has exited.
       for (let attempt = 0; attempt < 50; attempt++) {
@@ -253,12 +271,20 @@ export async function cpuProbe(page) {
 }
 
 /**
- * A browser on a persistent on-disk profile (a fresh user-data directory), as a phone's is: the
- * private file system is then written to disk, not kept in memory behind IPC as in an
- * off-the-record context. `executablePath` may be a slowing wrapper.
+ * A browser on a persistent on-disk profile (a fresh user-data directory unless `userDataDir` is
+ * given), as a phone's is: the private file system is then written to disk, not kept in memory
+ * behind IPC as in an off-the-record context. `executablePath` may be a slowing wrapper; `keep`
+ * leaves the profile on close, for a restart on it.
  */
-export async function launchPersistent(scratchDir, { executablePath = chromiumPath(), ...options } = {}) {
-  const userDataDir = mkdtempSync(join(scratchDir, 'profile-'));
+export async function launchPersistent(
+  scratchDir,
+  {
+    executablePath = chromiumPath(),
+    userDataDir = mkdtempSync(join(scratchDir, 'profile-')),
+    keep = false,
+    ...options
+  } = {},
+) {
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath,
     args: chromiumArgs(),
@@ -270,7 +296,7 @@ export async function launchPersistent(scratchDir, { executablePath = chromiumPa
     userDataDir,
     close: async () => {
       await context.close();
-      rmSync(userDataDir, { recursive: true, force: true });
+      if (!keep) rmSync(userDataDir, { recursive: true, force: true });
     },
   };
 }

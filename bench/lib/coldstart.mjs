@@ -1,14 +1,22 @@
 /**
- * Figure 2: cold start with the whole browser slowed 4×. For each ledger size, a fresh profile
- * (no service worker, no cache, empty storage) is seeded if needed, then the app is opened twice:
- * the first visit, and after its service worker is active, the repeat visit in a new tab.
+ * Figure 2: cold start with every browser thread slowed 4×, on persistent on-disk profiles as a
+ * phone's. For each ledger size and page, a fresh profile is seeded if needed, then the page is
+ * opened three times: the first visit; once the service worker is active, a repeat visit in a new
+ * tab of the same browser (warm); and a repeat visit after the browser was closed and started again
+ * on the same profile (restart), the way a phone reopens an app.
  *
- * The reference is measured in the same run, each of its runs right after one of the app's: a
- * minimal page of the same stack (bench/pages/shell.tsx) on the same file, which has no service
- * worker, so its repeat visit comes from the server again.
+ * Three pages, interleaved run by run so drift on a shared machine touches them alike: the app; the
+ * floor (bench/pages/floor.html: the home screen's texts in the document and a worker that opens
+ * the same pool and file with the same engine and reads the card's figures); and the shell (a
+ * minimal page of the same stack, bench/pages/shell.tsx). Neither reference has a service worker.
+ *
+ * The runner never runs a script in the page while a figure is timed: marks arrive on the console.
+ * One restart visit per case is traced, to show which scripts were compiled from a code cache.
  */
-import { installMarks } from './marks.mjs';
-import { phone } from './browser.mjs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { launchPersistent } from './browser.mjs';
+import { installMarks, markWaiter } from './marks.mjs';
 import { openLedgerPage } from './refresh.mjs';
 import { median } from './stats.mjs';
 
@@ -16,19 +24,63 @@ import { median } from './stats.mjs';
 const serviceWorkerWaitMs = 30_000;
 
 export const shellPage = '__bench/bench/pages/shell.html';
+export const floorPage = '__bench/bench/pages/floor.html';
+export const pageKinds = ['app', 'floor', 'shell'];
+export const visitKinds = ['first', 'warm', 'restart'];
 
-async function visit(context, url, expectedCount, throttlePage) {
-  const page = await context.newPage();
+/** Records the renderer's compile events while `during` runs: what each script's compile consumed. */
+async function traceCompiles(page, during) {
+  const cdp = await page.context().newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,v8,disabled-by-default-v8.compile',
+    transferMode: 'ReportEvents',
+  });
+  let result;
+  try {
+    result = await during();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.detach();
+  }
+  return { result, compiles: compileSummary(events) };
+}
+
+/** Per script of our own origin: whether a code cache was consumed for it, and its size. */
+export function compileSummary(events) {
+  const scripts = new Map();
+  for (const e of events) {
+    if (!/^v8\.compile(Module)?$/.test(e.name) || e.ph === 'B') continue;
+    const data = e.args?.data ?? e.args ?? {};
+    const url = data.url ?? data.fileName ?? '';
+    if (!/\/assets\/[^/]+\.js/.test(url)) continue;
+    const name = url.replace(/^.*\/assets\//, '');
+    const consumed = Number(data.consumedCacheSize ?? 0);
+    const seen = scripts.get(name) ?? { consumedBytes: 0, compiles: 0, rejected: false };
+    seen.compiles++;
+    seen.consumedBytes = Math.max(seen.consumedBytes, consumed);
+    seen.rejected ||= Boolean(data.cacheRejected);
+    scripts.set(name, seen);
+  }
+  return Object.fromEntries(scripts);
+}
+
+async function visit(context, url, expectedCount, { trace = false, throttlePage } = {}) {
+  const blank = context.pages().find((p) => p.url() === 'about:blank');
+  const page = blank ?? (await context.newPage());
   await throttlePage?.(page);
-  page.on('pageerror', (error) => console.error('[app page error]', error));
-  await page.goto(url);
-  await page.waitForFunction(
-    () => window.__bench?.marks.cardFrame !== undefined && window.__bench.marks.homeFrame !== undefined,
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
+  const waiter = markWaiter(page);
+  page.on('pageerror', (error) => console.error('[cold start page error]', error));
+  const run = async () => {
+    await page.goto(url, { waitUntil: 'commit' });
+    await waiter.until('homeFrame');
+    await waiter.until('cardFrame');
+  };
+  const { compiles } = trace ? await traceCompiles(page, run) : { compiles: undefined };
+  if (!trace) await run();
   // Whether the service worker served this navigation. A first visit's worker claims the page once
   // it is installed, so the page's controller alone would count a network start as a cached one.
   const marks = await page.evaluate(() => ({
@@ -37,85 +89,104 @@ async function visit(context, url, expectedCount, throttlePage) {
   }));
   if (marks.cardCount !== expectedCount)
     throw new Error(`the card counted ${marks.cardCount} entries, not ${expectedCount}`);
-  return { page, marks };
+  return { page, marks: compiles ? { ...marks, compiles } : marks };
 }
 
-async function oneRun(browser, baseUrl, rows, throttlePage, shell = false) {
-  const url = shell ? new URL(shellPage, baseUrl).href : baseUrl;
-  const context = await browser.newContext(phone);
+/** Resolves with whether the page's service worker became active (bounded), outside any timing. */
+function serviceWorkerActive(page) {
+  return page.evaluate(
+    (waitMs) =>
+      new Promise((resolve) => {
+        const deadline = performance.now() + waitMs;
+        const poll = async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          if (registration?.active?.state === 'activated') return resolve(true);
+          if (performance.now() > deadline) return resolve(false);
+          setTimeout(poll, 100);
+        };
+        void poll();
+      }),
+    serviceWorkerWaitMs,
+  );
+}
+
+async function oneRun({ scratch, baseUrl, rows, kind, executablePath, throttlePage, trace }) {
+  const url = new URL({ app: '', floor: floorPage, shell: shellPage }[kind], baseUrl).href;
+  const userDataDir = mkdtempSync(join(scratch, 'cold-'));
+  const launchOn = async () => {
+    const browser = await launchPersistent(scratch, { executablePath, userDataDir, keep: true });
+    await browser.context.addInitScript(installMarks);
+    return browser;
+  };
   try {
-    await context.addInitScript(installMarks);
-    if (rows > 0) {
-      const seeder = await openLedgerPage(context, baseUrl);
-      await seeder.evaluate((n) => window.bench.seed(n), rows);
-      await seeder.evaluate(() => window.bench.close());
-      await seeder.close();
-    }
-    const first = await visit(context, url, rows, throttlePage);
-    if (first.marks.controlled) throw new Error('the first visit was already served by a service worker');
-    if (shell) {
+    const browser = await launchOn();
+    let first;
+    let warm;
+    try {
+      if (rows > 0) {
+        const seeder = await openLedgerPage(browser.context, baseUrl);
+        await seeder.evaluate((n) => window.bench.seed(n), rows);
+        await seeder.evaluate(() => window.bench.close());
+        await seeder.close();
+      }
+      first = await visit(browser.context, url, rows, { throttlePage });
+      if (first.marks.controlled) throw new Error('the first visit was already served by a service worker');
+      const workerActive = kind === 'app' && (await serviceWorkerActive(first.page));
       await first.page.close();
-      const repeat = await visit(context, url, rows, throttlePage);
-      await repeat.page.close();
-      return { first: first.marks, repeat: repeat.marks };
+      warm = await visit(browser.context, url, rows, { throttlePage });
+      if (workerActive && !warm.marks.controlled)
+        throw new Error('the repeat visit was not served by the active service worker');
+      await warm.page.close();
+    } finally {
+      await browser.close();
     }
-    // The repeat visit should be the service worker's: wait (bounded) until it is active.
-    const workerActive = await first.page.evaluate(
-      (waitMs) =>
-        new Promise((resolve) => {
-          const deadline = performance.now() + waitMs;
-          // Registration starts after the load event; none at all a few seconds later means none.
-          const givenUpAt = performance.now() + 5000;
-          const poll = async () => {
-            const registration = await navigator.serviceWorker.getRegistration();
-            if (registration?.active?.state === 'activated') return resolve(true);
-            if (performance.now() > deadline || (!registration && performance.now() > givenUpAt))
-              return resolve(false);
-            setTimeout(poll, 100);
-          };
-          void poll();
-        }),
-      serviceWorkerWaitMs,
-    );
-    await first.page.close();
-    const repeat = await visit(context, url, rows, throttlePage);
-    if (workerActive && !repeat.marks.controlled)
-      throw new Error('the repeat visit was not served by the active service worker');
-    await repeat.page.close();
-    return { first: first.marks, repeat: repeat.marks };
+    const again = await launchOn();
+    try {
+      const restart = await visit(again.context, url, rows, { trace, throttlePage });
+      return { first: first.marks, warm: warm.marks, restart: restart.marks };
+    } finally {
+      await again.close();
+    }
   } finally {
-    await context.close();
+    rmSync(userDataDir, { recursive: true, force: true });
   }
 }
 
-export async function coldStart({ browser, baseUrl, rowCounts, runs, log, throttlePage }) {
-  const results = {};
-  await oneRun(browser, baseUrl, 0, throttlePage); // warms the OS caches and the browser's own start-up paths
-  await oneRun(browser, baseUrl, 0, throttlePage, true);
+/**
+ * `executablePath`: a slowed Chromium (see `slowedExecutable`); `throttlePage` the fallback where
+ * none could be made.
+ */
+export async function coldStart({ scratch, baseUrl, rowCounts, runs, log, executablePath, throttlePage }) {
+  const common = { scratch, baseUrl, executablePath, throttlePage };
+  // Warms the OS caches and the browser's own start-up paths.
+  for (const kind of pageKinds) await oneRun({ ...common, rows: 0, kind });
   log?.('cold start: warmed up');
-  const summary = (samples) => {
-    const pick = (visitKind, key) => median(samples.map((s) => s[visitKind][key]));
-    return Object.fromEntries(
-      ['first', 'repeat'].map((v) => [
-        v,
-        { homeFrame: pick(v, 'homeFrame'), cardFrame: pick(v, 'cardFrame'), fcp: pick(v, 'fcp') },
-      ]),
-    );
-  };
+  const results = {};
   for (const rows of rowCounts) {
-    const samples = [];
-    const shellSamples = [];
+    const samples = Object.fromEntries(pageKinds.map((k) => [k, []]));
     for (let run = 0; run < runs; run++) {
-      // Interleaved, so drift on a shared machine touches the app and its reference alike.
-      samples.push(await oneRun(browser, baseUrl, rows, throttlePage));
-      shellSamples.push(await oneRun(browser, baseUrl, rows, throttlePage, true));
+      for (const kind of pageKinds) {
+        samples[kind].push(
+          await oneRun({ ...common, rows, kind, trace: run === runs - 1 && kind === 'app' }),
+        );
+      }
       log?.(`cold start, ${rows} entries: run ${run + 1}/${runs}`);
     }
-    results[rows] = summary(samples);
-    results[rows].shell = summary(shellSamples);
-    results[rows].repeatByServiceWorker = samples.every((s) => s.repeat.controlled);
-    results[rows].samples = samples;
-    results[rows].shellSamples = shellSamples;
+    const summary = (list) =>
+      Object.fromEntries(
+        visitKinds.map((v) => [
+          v,
+          Object.fromEntries(
+            ['homeFrame', 'cardFrame', 'fcp'].map((key) => [key, median(list.map((s) => s[v][key]))]),
+          ),
+        ]),
+      );
+    results[rows] = {
+      ...Object.fromEntries(pageKinds.map((k) => [k, summary(samples[k])])),
+      repeatByServiceWorker: samples.app.every((s) => s.warm.controlled && s.restart.controlled),
+      restartCompiles: samples.app.at(-1)?.restart.compiles ?? {},
+      samples,
+    };
   }
   return results;
 }

@@ -10,12 +10,20 @@ export function installMarks() {
   const bench = { marks, worker: [], frames: null };
   Object.defineProperty(window, '__bench', { value: bench });
 
+  // The runner learns of a mark from the console, so it never has to run a script of its own (a
+  // poll, a wait) in the page while a figure is being timed.
+  const announce = (name) => console.debug(`__bench:${name}`);
+  bench.announce = announce;
+
   // The end of the frame that paints what is in the DOM now: a message posted from the next
   // animation frame runs once that frame's rendering is done.
   const afterNextFrame = (name) => {
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => (marks[name] = performance.now());
+      channel.port1.onmessage = () => {
+        marks[name] = performance.now();
+        announce(name);
+      };
       channel.port2.postMessage(null);
     });
   };
@@ -89,4 +97,38 @@ export function answerAfter(workerLog, prefix, after) {
   if (!request) return null;
   const answer = workerLog.find((m) => m.dir === 'in' && m.id === request.id);
   return answer ? { postedAt: request.at, answeredAt: answer.at } : null;
+}
+
+/**
+ * Collects the marks a page announces (see `installMarks`) from its first document on; `until`
+ * resolves once the mark has been announced. Call before the page navigates.
+ */
+export function markWaiter(page) {
+  const seen = new Set();
+  const waiting = new Map();
+  page.on('console', (message) => {
+    const text = message.text();
+    if (!text.startsWith('__bench:')) return;
+    const name = text.slice('__bench:'.length);
+    seen.add(name);
+    for (const resolve of waiting.get(name) ?? []) resolve();
+    waiting.delete(name);
+  });
+  return {
+    until(name, timeoutMs = 60_000) {
+      if (seen.has(name)) return Promise.resolve();
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new Error(`mark ${name}: not within ${timeoutMs} ms`)),
+          timeoutMs,
+        );
+        const list = waiting.get(name) ?? [];
+        list.push(() => (clearTimeout(timer), resolve()));
+        waiting.set(name, list);
+      });
+    },
+    forget(name) {
+      seen.delete(name);
+    },
+  };
 }

@@ -4,7 +4,7 @@
  * the lab's figures (the engine's own share, the designs without the full re-read).
  */
 import { collectionTime, launchPersistent } from './browser.mjs';
-import { median } from './stats.mjs';
+import { median, medianRun } from './stats.mjs';
 
 export const ledgerPage = '__bench/bench/pages/ledger.html';
 
@@ -28,11 +28,14 @@ export async function chromiumRefresh({ scratch, baseUrl, counts, runs, labRuns 
       );
       const { runs: timed, amountSum } = result;
       const lab = await page.evaluate(([n, r]) => window.bench.lab(n, r), [count, labRuns]);
+      // The parts are the median run's own, so they add up to its total.
+      const middle = medianRun(timed, (r) => r.noticeToListMs);
       results[count] = {
-        medianMs: median(timed.map((r) => r.noticeToListMs)),
-        selectMs: median(timed.map((r) => r.selectMs)),
-        buildMs: median(timed.map((r) => r.buildMs)),
-        sumMs: median(timed.map((r) => r.sumMs)),
+        medianMs: middle?.noticeToListMs ?? Number.NaN,
+        selectMs: middle?.selectMs ?? Number.NaN,
+        buildMs: middle?.buildMs ?? Number.NaN,
+        sumMs: middle?.sumMs ?? Number.NaN,
+        medianOfAllMs: median(timed.map((r) => r.noticeToListMs)),
         gcPageMsPerRun: gc.pageMs / timed.length,
         gcWorkerMsPerRun: gc.workerMs / timed.length,
         times: timed.map((r) => r.noticeToListMs),

@@ -14,3 +14,14 @@ export function percentile(values, p) {
   const high = Math.ceil(rank);
   return sorted[low] + (sorted[high] - sorted[low]) * (rank - low);
 }
+
+/**
+ * The run whose `key` is the median (the lower of the two middle ones for an even count), so that
+ * the parts reported beside a total come from the very run the total comes from.
+ */
+export function medianRun(runs, key) {
+  const finite = runs.filter((r) => Number.isFinite(key(r)));
+  if (finite.length === 0) return undefined;
+  const sorted = [...finite].sort((a, b) => key(a) - key(b));
+  return sorted[Math.floor((sorted.length - 1) / 2)];
+}

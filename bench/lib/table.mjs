@@ -23,11 +23,11 @@ export function renderTable(r, { quick }) {
     const targeted = count >= 10000;
     add(
       `1. Live-list refresh, ${n(count)} rows (insert notice → Balance list in listener)`,
-      `${ms(c.medianMs)} (of which worker answer ${ms(c.selectMs)}, list ${ms(c.buildMs)}; then sum and count ${ms(c.sumMs)})`,
+      `${ms(c.medianMs)} (median run: worker answer ${ms(c.selectMs)}, list ${ms(c.buildMs)}; then sum and count ${ms(c.sumMs)})`,
       `better-sqlite3: engine ${ms(nat.engineMs)} / arrays ${ms(nat.arraysMs)} / records ${ms(nat.medianMs)}`,
       `${ratio(c.medianMs, nat.engineMs)} / ${ratio(c.medianMs, nat.arraysMs)} / ${ratio(c.medianMs, nat.medianMs)}`,
-      targeted ? '≤ 1.5× records' : '—',
-      targeted ? c.medianMs / nat.medianMs <= 1.5 : null,
+      targeted ? '≤ 2× engine' : '—',
+      targeted ? c.medianMs / nat.engineMs <= 2 : null,
     );
   }
   for (const count of [10000, 100000]) {
@@ -52,46 +52,70 @@ export function renderTable(r, { quick }) {
   }
 
   const cs = r.coldStart;
-  const cases = [
-    ['0 entries, first visit (creates the file)', cs[0].first, cs[0].shell.first, null, null],
-    ['0 entries, repeat visit', cs[0].repeat, cs[0].shell.repeat, null, null],
-    ['10,000 entries, first visit', cs[10000].first, cs[10000].shell.first, 1000, 1500],
-    ['10,000 entries, repeat visit', cs[10000].repeat, cs[10000].shell.repeat, 1000, 1100],
-  ];
-  for (const [name, v, ref, frameTarget, cardTarget] of cases) {
+  const visitNames = {
+    first: 'first visit',
+    warm: 'repeat visit, new tab',
+    restart: 'repeat visit after a browser restart',
+  };
+  const cardTargets = { first: 1100, warm: 900, restart: 1100 };
+  for (const rowsCount of [0, 10000]) {
+    for (const v of ['first', 'warm', 'restart']) {
+      const app = cs[rowsCount].app[v];
+      const floor = cs[rowsCount].floor[v];
+      const shell = cs[rowsCount].shell[v];
+      const targeted = rowsCount === 10000;
+      const name = `${n(rowsCount)} entries, ${visitNames[v]}${rowsCount === 0 && v === 'first' ? ' (creates the file)' : ''}`;
+      add(
+        `2. Cold start 4×, ${name}: first frame`,
+        s(app.homeFrame),
+        `floor ${s(floor.homeFrame)}, shell ${s(shell.homeFrame)}`,
+        `${ratio(app.homeFrame, floor.homeFrame)} / ${ratio(app.homeFrame, shell.homeFrame)}`,
+        targeted ? '< 0.80 s' : '—',
+        targeted ? app.homeFrame < 800 : null,
+      );
+      add(
+        `2. Cold start 4×, ${name}: card content`,
+        s(app.cardFrame),
+        `floor ${s(floor.cardFrame)}, shell ${s(shell.cardFrame)}`,
+        `${ratio(app.cardFrame, floor.cardFrame)} / ${ratio(app.cardFrame, shell.cardFrame)}`,
+        targeted ? `< ${s(cardTargets[v])}` : '—',
+        targeted ? app.cardFrame < cardTargets[v] : null,
+      );
+    }
+  }
+  for (const rowsCount of [0, 10000]) {
+    const compiles = Object.entries(cs[rowsCount].restartCompiles ?? {});
+    const hits = compiles.filter(([, c]) => c.consumedBytes > 0);
     add(
-      `2. Cold start 4×, ${name}: first frame`,
-      s(v.homeFrame),
-      `shell ${s(ref.homeFrame)}`,
-      ratio(v.homeFrame, ref.homeFrame),
-      frameTarget ? `< ${s(frameTarget)}` : '—',
-      frameTarget ? v.homeFrame < frameTarget : null,
-    );
-    add(
-      `2. Cold start 4×, ${name}: card content`,
-      s(v.cardFrame),
-      `shell ${s(ref.cardFrame)}`,
-      ratio(v.cardFrame, ref.cardFrame),
-      cardTarget ? `< ${s(cardTarget)}` : '—',
-      cardTarget ? v.cardFrame < cardTarget : null,
+      `2. Code caches read on the restart visit, ${n(rowsCount)} entries (traced)`,
+      `${hits.length} of ${compiles.length} scripts: ${compiles.map(([name, c]) => `${name.replace(/-[\w-]{8}\.js$/, '')} ${c.consumedBytes > 0 ? kB(c.consumedBytes) : 'none'}`).join(', ')}`,
+      '—',
+      '—',
+      'all start scripts',
+      compiles.length > 0 && hits.length === compiles.length,
     );
   }
 
   const sc = r.scale;
-  for (const [count, figures, target] of [
-    [10000, r.scale10k, 30],
-    [100000, sc, 150],
-  ]) {
+  const slow = r.slowScale;
+  const addCases = [
+    [10000, 'full speed', r.scale10k, 30],
+    [10000, '4× every thread', r.slowScale10k, 100],
+    [100000, 'full speed', sc, 150],
+    [100000, '4× every thread', slow, null],
+  ];
+  for (const [count, speed, figures, target] of addCases) {
+    if (!figures) continue;
     add(
-      `3. "追加" → count text shown, ${n(count)} entries, from the insert's completion`,
-      `${ms(figures.addFromInsertMs)} (of which re-read ${ms(figures.addReReadMs)}, page up to the text ${ms(figures.addPageMs)}, rest of the frame ${ms(figures.addFrameMs)})`,
+      `3. "追加" → count text shown, ${n(count)} entries, ${speed}, from the insert's completion`,
+      `${ms(figures.addFromInsertMs)} (median run: re-read ${ms(figures.addReReadMs)}, page up to the text ${ms(figures.addPageMs)}, rest of the frame ${ms(figures.addFrameMs)})`,
       `better-sqlite3 re-read, records ${ms(r.native[count].medianMs)}`,
       ratio(figures.addFromInsertMs, r.native[count].medianMs),
-      `≤ ${target} ms`,
-      figures.addFromInsertMs <= target,
+      target ? `≤ ${target} ms` : '—',
+      target ? figures.addFromInsertMs <= target : null,
     );
     add(
-      `3. "追加" → count text shown, ${n(count)} entries, from the press`,
+      `3. "追加" → count text shown, ${n(count)} entries, ${speed}, from the press`,
       ms(figures.addFromPressMs),
       `insert round trip ${ms(figures.insertRoundTripMs)}`,
       '—',
@@ -99,30 +123,36 @@ export function renderTable(r, { quick }) {
       null,
     );
   }
-  add(
-    "3. Long press → row gone, 100,000 entries, from the delete's completion",
-    ms(sc.removeFromDeleteMs),
-    `better-sqlite3 re-read, records ${ms(r.native[100000].medianMs)}`,
-    ratio(sc.removeFromDeleteMs, r.native[100000].medianMs),
-    '—',
-    null,
-  );
-  add(
-    '3. Long press → row gone, from the touch (500 ms hold included)',
-    ms(sc.removeFromTouchMs),
-    '—',
-    '—',
-    '—',
-    null,
-  );
-  add(
-    `4. History fling, 100,000 rows: p95 frame time (${Math.round(sc.flingFrames)} frames, ${Math.round(sc.flingRowsPassed)} rows passed)`,
-    `${ms(sc.flingP95WorkMs)} (p95 interval ${ms(sc.flingP95IntervalMs)})`,
-    '60 Hz budget 16.7 ms',
-    ratio(sc.flingP95WorkMs, 16.7),
-    '< 16.7 ms',
-    sc.flingP95WorkMs < 16.7,
-  );
+  for (const [speed, figures, target] of [
+    ['full speed', sc, 16.7],
+    ['4× every thread', slow, 33],
+  ]) {
+    if (!figures) continue;
+    add(
+      `3. Long press → row gone, 100,000 entries, ${speed}, from the delete's completion`,
+      ms(figures.removeFromDeleteMs),
+      `better-sqlite3 re-read, records ${ms(r.native[100000].medianMs)}`,
+      ratio(figures.removeFromDeleteMs, r.native[100000].medianMs),
+      '—',
+      null,
+    );
+    add(
+      `3. Long press → row gone, ${speed}, from the touch (500 ms hold included)`,
+      ms(figures.removeFromTouchMs),
+      '—',
+      '—',
+      '—',
+      null,
+    );
+    add(
+      `4. History fling, 100,000 rows, ${speed}: p95 frame time (${Math.round(figures.flingFrames)} frames, ${Math.round(figures.flingRowsPassed)} rows passed)`,
+      `${ms(figures.flingP95WorkMs)} (p95 interval ${ms(figures.flingP95IntervalMs)})`,
+      `budget ${ms(target)}`,
+      ratio(figures.flingP95WorkMs, target),
+      `< ${target} ms`,
+      figures.flingP95WorkMs < target,
+    );
+  }
 
   const z = r.size;
   add(
@@ -188,25 +218,37 @@ export function renderTable(r, { quick }) {
     null,
   );
 
-  const lh = r.lighthouse;
-  add(
-    `7. Lighthouse ${lh.version}, mobile, home screen: performance score`,
-    `${lh.scores.performance}`,
-    `accessibility ${lh.scores.accessibility}, best practices ${lh.scores['best-practices']}, SEO ${lh.scores.seo}`,
-    '—',
-    '≥ 95',
-    lh.scores.performance >= 95,
-  );
-  add(
-    '7. Lighthouse: total blocking time',
-    ms(lh.tbtMs),
-    `longest task ${ms(lh.longestTaskMs)}`,
-    '—',
-    '< 150 ms',
-    lh.tbtMs < 150,
-  );
-  add('7. Lighthouse: largest contentful paint', s(lh.lcpMs), '—', '—', '< 2.50 s', lh.lcpMs < 2500);
-  add('7. Lighthouse: first contentful paint', s(lh.fcpMs), '—', '—', '—', null);
+  for (const [lh, entries] of [
+    [r.lighthouse, 'empty ledger'],
+    [r.lighthouse10k, '10,000 entries'],
+  ]) {
+    if (!lh) continue;
+    add(
+      `7. Lighthouse ${lh.version}, mobile, home screen, ${entries}: performance score`,
+      `${lh.scores.performance}${lh.failures?.length ? ` (${lh.samples.length} runs; ${lh.failures.length} failed)` : ''}`,
+      `accessibility ${lh.scores.accessibility}, best practices ${lh.scores['best-practices']}, SEO ${lh.scores.seo}`,
+      '—',
+      '≥ 95',
+      lh.scores.performance >= 95,
+    );
+    add(
+      `7. Lighthouse, ${entries}: total blocking time`,
+      ms(lh.tbtMs),
+      `longest task ${ms(lh.longestTaskMs)}`,
+      '—',
+      '< 150 ms',
+      lh.tbtMs < 150,
+    );
+    add(
+      `7. Lighthouse, ${entries}: largest contentful paint`,
+      s(lh.lcpMs),
+      '—',
+      '—',
+      '< 2.50 s',
+      lh.lcpMs < 2500,
+    );
+    add(`7. Lighthouse, ${entries}: first contentful paint`, s(lh.fcpMs), '—', '—', '—', null);
+  }
 
   for (const count of [10000, 100000]) {
     const lab = r.refresh[count].lab;
@@ -229,6 +271,25 @@ export function renderTable(r, { quick }) {
     );
   }
 
+  const link = r.slowLink;
+  if (link) {
+    for (const [key, label, format] of [
+      ['homeFrame', 'first frame of the home screen', s],
+      ['cardFrame', 'card content', s],
+      ['tapToSheetMs', 'tap on "追加" (at the first frame) → the sheet on screen', ms],
+    ]) {
+      const targeted = key !== 'cardFrame';
+      add(
+        `9. First visit over a slow link (100 KB/s, 150 ms): ${label}, service worker allowed`,
+        format(link.worker[key]),
+        `blocked ${format(link.blocked[key])}`,
+        ratio(link.worker[key], link.blocked[key]),
+        targeted ? '< 1.1×' : '—',
+        targeted ? link.worker[key] / link.blocked[key] < 1.1 : null,
+      );
+    }
+  }
+
   const header = [
     `# Benchmark (${r.date.slice(0, 16).replace('T', ' ')} UTC${quick ? ', BENCH_QUICK: fewer runs' : ''})`,
     '',
@@ -237,9 +298,15 @@ export function renderTable(r, { quick }) {
   ];
   const notes = [
     '',
-    `- CPU: a fixed loop took ${ms(r.cpuFull.mainMs)} (page) / ${ms(r.cpuFull.workerMs)} (worker) at full speed and ${ms(r.cpuSlowed.mainMs)} / ${ms(r.cpuSlowed.workerMs)} slowed: ${ratio(r.cpuSlowed.mainMs, r.cpuFull.mainMs)} / ${ratio(r.cpuSlowed.workerMs, r.cpuFull.workerMs)}. Slowing: ${r.throttle}.`,
+    `- Load average (1 min, ${r.cores} cores) as each part started: ${Object.entries(r.load ?? {})
+      .map(([part, l]) => `${part} ${l.toFixed(1)}`)
+      .join(', ')}. Absolute times move with it; the ratios against same-run references much less.`,
+    `- CPU: a fixed loop took ${ms(r.cpuFull.mainMs)} (page) / ${ms(r.cpuFull.workerMs)} (worker) at full speed${r.cpuSlowed ? ` and ${ms(r.cpuSlowed.mainMs)} / ${ms(r.cpuSlowed.workerMs)} slowed: ${ratio(r.cpuSlowed.mainMs, r.cpuFull.mainMs)} / ${ratio(r.cpuSlowed.workerMs, r.cpuFull.workerMs)}` : ''}. Slowing: ${r.throttle}; the slowed browser's cgroup weighs as much as every core busy, so other load does not squeeze it to one task's share${r.weighted ? ', and so does the full-speed one' : ' (the full-speed browser could not be given that weight)'}.`,
     `- Repeat visits served by the service worker: ${cs[0].repeatByServiceWorker && cs[10000].repeatByServiceWorker ? 'yes' : 'NO (no active service worker: the repeat visit went to the server)'}.`,
-    '- Figures 1, 3, 4, 6 and 8 run on a persistent on-disk profile; figure 2 on fresh off-the-record contexts (a first visit each), 4× slowed.',
+    '- Every figure runs on persistent on-disk profiles. Figure 2: a fresh profile per run, seeded, then the first visit, a repeat in a new tab once the service worker is active, and a repeat after closing and relaunching the browser on the same profile; ratios against the floor, then the shell.',
+    '- "floor": the home screen\'s texts in the document and a worker opening the same pool and file with the same engine, reading the card\'s count and sum (bench/pages/floor.html); measured in the same runs, interleaved.',
+    '- A total and its parts come from the same run (the median run by the total).',
+    '- Figure 9: full CPU speed, one 100 KB/s link shared by every connection with a 150 ms round trip (a proxy in the bench), fresh contexts; worker allowed and blocked interleaved.',
     '- Native references (figure 1): "engine" is the same sort and steps reading the ids only; "arrays" every column as plain arrays, integers as BigInt; "records" the app\'s own `Balance` records. Ratios in that order.',
     '- "shell": a minimal page of the same stack (React, MUI, the font, SQLite in a worker reading every row as objects), built by the bench and measured in this run, each of its runs right after one of the app\'s. It has no service worker, so its repeat visit is served again.',
     '- The lab worker runs on a file of its own with the same rows; figure 8 measures designs without the full re-read there.',

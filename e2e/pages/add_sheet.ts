@@ -1,5 +1,5 @@
 /** The add sheet: the form that records one entry, opened from the speed dial. */
-import type { Locator, Page } from 'playwright-core';
+import type { Part, Screen } from './driver';
 import { speedDial } from './home';
 
 /** What the user types; a field left out is not touched, and the kind stays as the form opened. */
@@ -9,12 +9,12 @@ export interface Entry {
   kind?: 'income' | 'expense';
 }
 
-export function addSheet(page: Page): Locator {
+export function addSheet<L extends Part<L>>(page: Screen<L>): L {
   return page.getByRole('dialog').filter({ hasText: '収支を記録' });
 }
 
 /** Opens the speed dial, taps "追加" and waits for the form. */
-export async function openAddSheet(page: Page): Promise<Locator> {
+export async function openAddSheet<L extends Part<L>>(page: Screen<L>): Promise<L> {
   const sheet = addSheet(page);
   await speedDial(page).click();
   await page.getByRole('button', { name: '追加', exact: true }).click();
@@ -23,25 +23,25 @@ export async function openAddSheet(page: Page): Promise<Locator> {
 }
 
 /** Fills the form in an open sheet (the kind first) without pressing "追加". */
-export async function fillEntry(sheet: Locator, entry: Entry): Promise<void> {
+export async function fillEntry<L extends Part<L>>(sheet: L, entry: Entry): Promise<void> {
   if (entry.kind) await sheet.getByRole('radio', { name: entry.kind === 'income' ? '収入' : '支出' }).click();
   if (entry.title !== undefined) await sheet.getByLabel('タイトル').fill(entry.title);
   if (entry.amount !== undefined) await sheet.getByLabel('金額').fill(entry.amount);
 }
 
 /** The sheet's "追加" button. */
-export function addButton(sheet: Locator): Locator {
+export function addButton<L extends Part<L>>(sheet: L): L {
   return sheet.getByRole('button', { name: '追加', exact: true });
 }
 
 /** Types the entry into an open sheet and presses "追加" (the sheet may stay open: refused or failing). */
-export async function submitEntry(sheet: Locator, entry: Entry): Promise<void> {
+export async function submitEntry<L extends Part<L>>(sheet: L, entry: Entry): Promise<void> {
   await fillEntry(sheet, entry);
   await addButton(sheet).click();
 }
 
 /** Records one entry through the form and waits until the form has closed its sheet. */
-export async function addEntry(page: Page, entry: Entry): Promise<void> {
+export async function addEntry<L extends Part<L>>(page: Screen<L>, entry: Entry): Promise<void> {
   const sheet = await openAddSheet(page);
   await submitEntry(sheet, entry);
   await sheet.waitFor({ state: 'detached' });

@@ -1,18 +1,19 @@
 /** What every screen shares: the back control of a pushed screen, and the toasts (snack bar). */
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import type { Part, Screen } from './driver';
 
 /** The app bar's back arrow on a pushed screen (details, settings, licences). */
-export function backButton(page: Page): Locator {
+export function backButton<L extends Part<L>>(page: Screen<L>): L {
   return page.getByRole('button', { name: '戻る' });
 }
 
 /** A toast with exactly this text. */
-export function toast(page: Page, text: string): Locator {
+export function toast<L extends Part<L>>(page: Screen<L>, text: string): L {
   return page.getByRole('status').getByText(text, { exact: true });
 }
 
 /** The text of the toast shown now, or null when none is shown. */
-export async function toastText(page: Page): Promise<string | null> {
+export async function toastText<L extends Part<L>>(page: Screen<L>): Promise<string | null> {
   const region = page.getByRole('status').filter({ hasText: /./ });
   return (await region.count()) > 0 ? region.first().textContent() : null;
 }
@@ -21,7 +22,7 @@ export async function toastText(page: Page): Promise<string | null> {
  * Resolves once the page has produced two more frames, so what the last commit drew (a canvas
  * painted in it included) is on screen, however slow the machine.
  */
-export async function afterNextFrames(page: Page): Promise<void> {
+export async function afterNextFrames<L extends Part<L>>(page: Screen<L>): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   );
@@ -32,6 +33,7 @@ export async function afterNextFrames(page: Page): Promise<void> {
  * `page.clock.install()` before the action that starts the wait) past the wait, and past what a
  * result would start in turn (a sheet's exit), letting the page render in between.
  */
+// Playwright's only: the page's fake clock.
 export async function passTheWait(page: Page): Promise<void> {
   for (const ms of [2500, 1000]) {
     await page.clock.runFor(ms);

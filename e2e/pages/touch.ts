@@ -1,5 +1,15 @@
 /** A finger on the touch screen, driven through the browser's input pipeline (so it scrolls). */
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
+import type { Part, Screen } from './driver';
+
+/** A driver with no touch emulation (Firefox over WebDriver BiDi) holds its primary pointer instead. */
+export interface PointerHold {
+  holdPointer(x: number, y: number, holdMs: number): Promise<void>;
+}
+
+function holdsPointer(page: object): page is PointerHold {
+  return typeof (page as Partial<PointerHold>).holdPointer === 'function';
+}
 
 export class Finger {
   private readonly cdp: CDPSession;
@@ -41,11 +51,15 @@ export async function swipe(page: Page, fromX: number, toX: number, y = 500): Pr
 }
 
 /** Holds a finger on the element's centre for longer than the long-press time, then lifts it. */
-export async function longPress(target: Locator, holdMs = 800): Promise<void> {
+export async function longPress<L extends Part<L>>(target: L, holdMs = 800): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('long-press target is not visible');
-  const page = target.page();
-  const finger = await Finger.down(page, box.x + box.width / 2, box.y + box.height / 2);
+  const screen: Screen<L> = target.page();
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  if (holdsPointer(screen)) return screen.holdPointer(x, y, holdMs);
+  // Every other driver is Playwright's, whose page reaches the DevTools protocol.
+  const page = screen as unknown as Page;
+  const finger = await Finger.down(page, x, y);
   // A long press is a hold of a set length: the wait is the gesture itself.
   await page.waitForTimeout(holdMs);
   await finger.up();

@@ -118,6 +118,43 @@ export class LedgerProbe {
     return this.call('damageSlotHeader', { offset });
   }
 
+  /**
+   * Writes bytes at `offset` of a slot file, raw: the slot of `file` (the ledger unless given), or
+   * the slot named `slot`. Returns the slot's name.
+   */
+  writeSlot(
+    offset: number,
+    bytes: Uint8Array | number[],
+    where: { file?: string; slot?: string } = {},
+  ): Promise<string> {
+    return this.call('writeSlot', { offset, bytes: Array.from(bytes), ...where });
+  }
+
+  /** Cuts a slot file (as for `writeSlot`) to `size` bytes, header included. Returns its name. */
+  truncateSlot(size: number, where: { file?: string; slot?: string } = {}): Promise<string> {
+    return this.call('truncateSlot', { size, ...where });
+  }
+
+  /** Every slot file of the pool, read raw: name, size and digest of all its bytes. */
+  rawPool(): Promise<{ name: string; size: number; sha256: string }[]> {
+    return this.call('rawPool');
+  }
+
+  /** Runs statements on the file as they are; the rows the last one changed. */
+  exec(sql: string): Promise<number> {
+    return this.call('exec', { sql });
+  }
+
+  /** Adds `rows` entries titled `title 0`, `title 1`, … in one transaction; the new count. */
+  seed(rows: number, title: string): Promise<number> {
+    return this.call('seed', { rows, title });
+  }
+
+  /** Leaves a write cut short: pages of the file rewritten, the journal that undoes them behind. */
+  async unfinishedWrite(): Promise<void> {
+    await this.call('unfinishedWrite');
+  }
+
   /** A slot's bytes read raw, past the pool (which would cut a slot it does not accept). */
   rawSlot(slot: string): Promise<{ size: number; header: string; data: string }> {
     return this.call('rawSlot', { slot });

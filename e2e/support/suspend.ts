@@ -49,3 +49,16 @@ export async function suspender(page: Page): Promise<Suspender> {
     },
   };
 }
+
+/**
+ * Hides or shows the page as a phone does when another app comes to the front or the screen goes
+ * off. A headless page is never hidden by itself, so the visibility is redefined and its event sent.
+ */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    const state = hide ? 'hidden' : 'visible';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}

@@ -1,12 +1,14 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { valueAt, type ColumnarResult, type SqlValue } from './columns';
 import { Category, FieldValue, BalancesCompanion } from './db.g';
-import { KanemoDB, _openConnection, seedCategoryNames } from './db';
+import { KanemoDB, _openConnection, insertStatementOf, seedCategoryNames } from './db';
+import { DamagedLedgerError, fileCheckStatements } from './file_check';
 import {
   damagePoolHeader,
   directoryExists,
   fileData,
   freshDirectory,
+  poolSnapshot,
   openTestDb,
   poolFileBytes,
   rawConnection,
@@ -15,6 +17,7 @@ import {
   replaceFileData,
 } from '../testing/ledger_fixture';
 import { DbEx } from './models';
+import { InterruptedError } from './worker/connection';
 
 let directory: string;
 let recorder: ReturnType<typeof recordRequests>;
@@ -45,6 +48,13 @@ async function onFile(...statements: string[]): Promise<Record<string, unknown>[
 }
 
 const createStatements = (d: KanemoDB) => d.allSchemaEntities.map((t) => t.createStatement());
+const checkStatements = new Set<string>(Object.values(fileCheckStatements));
+/** What was sent, without the whole-file check (whose place has a test of its own). */
+const sentWithoutCheck = (from = 0) =>
+  recorder
+    .statements()
+    .slice(from)
+    .filter((s) => !checkStatements.has(s));
 const seedInsert = 'INSERT INTO "categories" ("name") VALUES (?);';
 
 beforeEach(() => {
@@ -63,7 +73,7 @@ describe('opening', () => {
     const first = db();
     const categories = db().categories.mapColumns(await first.select('SELECT * FROM "categories";'));
 
-    expect(recorder.statements()).toEqual([
+    expect(sentWithoutCheck()).toEqual([
       'PRAGMA user_version;',
       // Creation, seed and stamp commit together: a kill in between leaves no half-made ledger.
       'BEGIN TRANSACTION',
@@ -101,11 +111,27 @@ describe('opening', () => {
 
     const second = db();
     const categories = second.categories.mapColumns(await second.select('SELECT * FROM "categories";'));
+    expect(sentWithoutCheck(before)).toEqual(['PRAGMA user_version;', 'SELECT * FROM "categories";']);
+    expect(categories.map((c) => c.id)).toEqual([1n, 2n, 3n, 4n, 5n]);
+  });
+
+  it('checks the whole file behind the first read, and holds a write until the check has passed', async () => {
+    await db().select('SELECT 1;');
+    await opened[0]!.close();
+    const before = recorder.statements().length;
+
+    const second = db();
+    const firstRead = second.select('SELECT count(*) FROM "balances";');
+    const adding = DbEx.addBalance(second, new BalancesCompanion({ amount: FieldValue.present(-7n) }));
+    await firstRead;
+    await adding;
     expect(recorder.statements().slice(before)).toEqual([
       'PRAGMA user_version;',
-      'SELECT * FROM "categories";',
+      'SELECT count(*) FROM "balances";',
+      fileCheckStatements.size,
+      fileCheckStatements.full,
+      'INSERT INTO "balances" ("amount") VALUES (?)',
     ]);
-    expect(categories.map((c) => c.id)).toEqual([1n, 2n, 3n, 4n, 5n]);
   });
 
   it('seeds again, with new ids, a file whose tables exist but whose version is 0', async () => {
@@ -132,7 +158,7 @@ describe('opening', () => {
 
     const later = db();
     expect(later.categories.mapColumns(await later.select('SELECT * FROM "categories";'))).toEqual([]);
-    expect(recorder.statements().slice(before)).toEqual([
+    expect(sentWithoutCheck(before)).toEqual([
       'PRAGMA user_version;',
       'BEGIN TRANSACTION',
       'PRAGMA user_version = 1;',
@@ -271,6 +297,39 @@ describe('one ledger across tabs', () => {
   });
 });
 
+describe('an insert cut short by a stopped worker', () => {
+  /** A ledger whose next inserts are cut: stored and then their answer lost, or lost unrun. */
+  function cutLedger(cut: 'after-commit' | 'before-run', cuts: number): KanemoDB {
+    const connection = _openConnection({ documentsDirectory: async () => directory });
+    const ledger = new KanemoDB(connection);
+    opened.push(ledger);
+    const run = connection.run.bind(connection);
+    vi.spyOn(connection, 'run').mockImplementation(async (sql, params) => {
+      if (cuts === 0 || !sql.startsWith('INSERT INTO "balances"')) return run(sql, params);
+      cuts--;
+      if (cut === 'after-commit') await run(sql, params);
+      throw new InterruptedError('the worker was stopped while this write ran');
+    });
+    return ledger;
+  }
+
+  it.each(['after-commit', 'before-run'] as const)(
+    'stores each of two equal entries exactly once when both are cut %s, answering with their ids',
+    async (cut) => {
+      const ledger = cutLedger(cut, 2);
+      const entry = () =>
+        insertStatementOf(
+          ledger.balances,
+          new BalancesCompanion({ amount: FieldValue.present(-300n), title: FieldValue.present('同じ') }),
+        );
+      const ids = await Promise.all([ledger.insert(entry()), ledger.insert(entry())]);
+      const stored = rows(await ledger.select('SELECT "id", "title" FROM "balances" ORDER BY "id";'));
+      expect(stored).toEqual(ids.map((id) => ({ id, title: '同じ' })));
+      expect(new Set(ids).size).toBe(2);
+    },
+  );
+});
+
 describe('damaged files', () => {
   async function damagedBy(change: (data: Uint8Array) => Uint8Array): Promise<void> {
     const setUp = db();
@@ -333,6 +392,79 @@ describe('damaged files', () => {
     await again.close();
     expect(await read()).toEqual(before);
   });
+});
+
+describe('damage past the first page', () => {
+  const pageSizeOf = (data: Uint8Array) => (data[16]! << 8) | data[17]!;
+  /** The table leaves of the file (b-tree page type 13), past the schema's page. */
+  const leaves = (data: Uint8Array) => {
+    const size = pageSizeOf(data);
+    return Array.from({ length: data.length / size }, (_, i) => i + 1).filter(
+      (page) => page > 1 && data[(page - 1) * size] === 0x0d,
+    );
+  };
+  /** A copy of the file with `bytes` written at `offset` of a leaf in the middle of the table. */
+  const atMiddleLeaf = (offset: number, bytes: (size: number) => Uint8Array) => (data: Uint8Array) => {
+    const found = leaves(data);
+    const page = found[Math.floor(found.length / 2)]!;
+    const copy = data.slice();
+    copy.set(bytes(pageSizeOf(data)), (page - 1) * pageSizeOf(data) + offset);
+    return copy;
+  };
+
+  it.each([
+    ['a middle page with a wrong b-tree type', atMiddleLeaf(0, () => Uint8Array.of(0x07))],
+    ['a middle page with a cell pointer past its end', atMiddleLeaf(8, () => Uint8Array.of(0xff, 0xf0))],
+    ['a middle page zeroed', atMiddleLeaf(0, (size) => new Uint8Array(size))],
+    // The first freelist page, at 32 of the header, pointing at the first table's root.
+    [
+      'a freelist pointer to a page in use',
+      (data: Uint8Array) => {
+        const copy = data.slice();
+        copy.set(Uint8Array.of(0, 0, 0, 2), 32);
+        return copy;
+      },
+    ],
+  ])(
+    'turns every list to its error and refuses every write, with %s and its bytes unchanged',
+    async (_, damage) => {
+      const setUp = db();
+      await setUp.run('BEGIN TRANSACTION;');
+      for (let i = 0; i < 2000; i++)
+        await setUp.run('INSERT INTO "balances" ("amount", "title") VALUES (?, ?)', [
+          BigInt(i),
+          'x'.repeat(100),
+        ]);
+      await setUp.run('COMMIT TRANSACTION;');
+      // Pages freed by a delete make the freelist that the last case damages.
+      await setUp.run('DELETE FROM "balances" WHERE "id" > 1500;');
+      await setUp.close();
+      const path = `${directory}/db.sqlite`;
+      const data = await fileData(directory, path);
+      expect(leaves(data).length).toBeGreaterThan(4);
+      expect(new DataView(data.buffer).getUint32(36)).toBeGreaterThan(0);
+      await replaceFileData(directory, path, damage(data));
+      const before = await poolSnapshot(directory);
+
+      const damaged = db();
+      const delivered: unknown[] = [];
+      DbEx.watchThisMonthBalances(damaged).listen({
+        next: (l) => delivered.push(l),
+        error: (e) => delivered.push(e),
+      });
+      await vi.waitFor(() => expect(delivered.at(-1)).toBeInstanceOf(DamagedLedgerError), {
+        timeout: 10_000,
+      });
+      const sent = recorder.statements().length;
+      const adding = DbEx.addBalance(damaged, new BalancesCompanion({ amount: FieldValue.present(-1n) }));
+      await expect(adding).rejects.toBeInstanceOf(DamagedLedgerError);
+      await expect(DbEx.deleteBalance(damaged, 1n)).rejects.toBeInstanceOf(DamagedLedgerError);
+      // Nothing more reached the worker: the refusal happens before anything is sent.
+      expect(recorder.statements().slice(sent)).toEqual([]);
+      await damaged.close();
+      expect(await poolSnapshot(directory)).toEqual(before);
+    },
+  );
 });
 
 describe('64-bit values', () => {

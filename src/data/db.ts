@@ -9,9 +9,11 @@
 import type { Subscribable } from '../platform/provider_container';
 import type { ColumnarResult, SqlValue } from './columns';
 import { InvalidDataError, _$KanemoDB, type VerificationFailure } from './db.g';
+import { DamagedLedgerError, checkLedgerFile } from './file_check';
 import { CategoriesCompanion, FieldValue } from './db.g';
 import {
   ConnectionClosedError,
+  InterruptedError,
   openLazyConnection,
   type ConnectionOptions,
   type LazyConnection,
@@ -46,6 +48,13 @@ export interface MigrationStrategy {
 /** The seed categories of a new file, in insertion order (ids 1 to 5). */
 export const seedCategoryNames = ['食費', '交通費', '日用品', '趣味', 'その他'] as const;
 
+/** An insert, with what it takes to find its row again: the table and the columns it sets. */
+export interface InsertStatement extends Statement {
+  readonly table: string;
+  /** The names of the columns the parameters fill, in the same order. */
+  readonly columns: readonly string[];
+}
+
 /**
  * The insert of a companion: its present columns in column order and one parameter each. It is
  * validated first; nothing is sent for a companion that fails.
@@ -56,16 +65,21 @@ export function insertStatementOf<C extends { toColumns(): Map<string, SqlValue>
     validateIntegrity(companion: C): readonly VerificationFailure[];
   },
   companion: C,
-): Statement {
+): InsertStatement {
   const failures = table.validateIntegrity(companion);
   if (failures.length > 0) throw new InvalidDataError(companion, failures);
   const columns = companion.toColumns();
-  if (columns.size === 0) return { sql: `INSERT INTO "${table.actualTableName}" DEFAULT VALUES`, params: [] };
-  const names = [...columns.keys()].map((name) => `"${name}"`).join(', ');
+  const name = table.actualTableName;
+  if (columns.size === 0) {
+    return { sql: `INSERT INTO "${name}" DEFAULT VALUES`, params: [], table: name, columns: [] };
+  }
+  const names = [...columns.keys()].map((column) => `"${column}"`).join(', ');
   const marks = [...columns.keys()].map(() => '?').join(', ');
   return {
-    sql: `INSERT INTO "${table.actualTableName}" (${names}) VALUES (${marks})`,
+    sql: `INSERT INTO "${name}" (${names}) VALUES (${marks})`,
     params: [...columns.values()],
+    table: name,
+    columns: [...columns.keys()],
   };
 }
 
@@ -175,6 +189,13 @@ export class KanemoDB extends _$KanemoDB {
   readonly #connection: LazyConnection;
   #migration: MigrationStrategy | undefined;
   #opening: Promise<void> | undefined;
+  /** Inserts run one after another, so each knows the last row before it (see `insert`). */
+  #inserts: Promise<unknown> = Promise.resolve();
+  /** The whole-file check, queued once behind the first read after the opening; writes wait for it. */
+  #fileCheck: Promise<void> | undefined;
+  #fileChecked = false;
+  /** What the check found: from then on every operation fails with it. */
+  #damage: DamagedLedgerError | undefined;
   #closed = false;
   readonly #liveQueries = new Map<string, LiveQuery<unknown>>();
 
@@ -225,7 +246,10 @@ export class KanemoDB extends _$KanemoDB {
   /** Runs a statement that returns rows, after the opening. */
   async select(sql: string, params: readonly SqlValue[] = []): Promise<ColumnarResult> {
     await this.#ready();
-    return this.#connection.select(sql, params);
+    const rows = this.#connection.select(sql, params);
+    // Sent after this read, so the worker answers it first: the first screen never waits.
+    this.#checkFile().catch(() => {});
+    return rows;
   }
 
   /** Runs a statement for its effect, after the opening. */
@@ -234,7 +258,53 @@ export class KanemoDB extends _$KanemoDB {
     params: readonly SqlValue[] = [],
   ): Promise<{ changes: number; lastInsertRowId: bigint }> {
     await this.#ready();
+    // Once the check has passed a write goes out at once, in its place among the requests.
+    if (!this.#fileChecked) await this.#checkFile();
     return this.#connection.run(sql, params);
+  }
+
+  /**
+   * Runs an insert once and returns its row's id, also when the tab is frozen or hidden while it
+   * runs. The worker is then stopped under the write, which SQLite's journal keeps whole or undoes;
+   * the next opening looks for the row past the table's last id from before the write: found, the
+   * write was stored and its id is the answer; not found, nothing of it is in the file, and it is
+   * sent again. Inserts wait for each other, so that last id is never another insert's row.
+   */
+  insert(insert: InsertStatement): Promise<bigint> {
+    const result = this.#inserts.then(() => this.#insertOnce(insert));
+    this.#inserts = result.catch(() => {});
+    this.#holdPage(result);
+    return result;
+  }
+
+  #unsaved = 0;
+
+  /**
+   * While an entry is not stored yet (it may wait for a ledger that another tab has), leaving the
+   * page asks the browser's leave confirmation first, so the entry is never dropped unseen.
+   */
+  #holdPage(write: Promise<unknown>): void {
+    if (typeof window === 'undefined') return;
+    if (this.#unsaved++ === 0) window.addEventListener('beforeunload', confirmLeaving);
+    const done = () => {
+      if (--this.#unsaved === 0) window.removeEventListener('beforeunload', confirmLeaving);
+    };
+    write.then(done, done);
+  }
+
+  async #insertOnce(insert: InsertStatement): Promise<bigint> {
+    const floor = firstValue(await this.select(`SELECT coalesce(max("rowid"), 0) FROM "${insert.table}";`));
+    const same = insert.columns.map((column) => ` AND "${column}" IS ?`).join('');
+    const probe = `SELECT "rowid" FROM "${insert.table}" WHERE "rowid" > ?${same} ORDER BY "rowid" LIMIT 1;`;
+    for (;;) {
+      try {
+        return (await this.run(insert.sql, insert.params)).lastInsertRowId;
+      } catch (error) {
+        if (!(error instanceof InterruptedError)) throw error;
+      }
+      const found = await this.select(probe, [floor, ...insert.params]);
+      if (found.rowCount > 0) return firstValue(found);
+    }
   }
 
   /** Delivers a write notice at once to the live queries that read the table. */
@@ -302,12 +372,24 @@ export class KanemoDB extends _$KanemoDB {
 
   #ready(): Promise<void> {
     if (this.#closed) return Promise.reject(new DatabaseClosedError('the database is closed'));
+    if (this.#damage) return Promise.reject(this.#damage);
     // A failed opening is kept: every later operation fails with the same error.
     this.#opening ??= this.#open();
     return this.#opening;
   }
 
   async #open(): Promise<void> {
+    for (;;) {
+      try {
+        return await this.#openOnce();
+      } catch (error) {
+        // Stopped under the creation: the version stamp, read again, says whether it committed.
+        if (!(error instanceof InterruptedError)) throw error;
+      }
+    }
+  }
+
+  async #openOnce(): Promise<void> {
     const connection = this.#connection;
     await connection.open();
     const versionRows = await connection.select('PRAGMA user_version;');
@@ -330,14 +412,43 @@ export class KanemoDB extends _$KanemoDB {
     // The stamp commits with the steps, so a failed or killed creation runs again on the next
     // start, and a file whose creation committed never runs it twice.
     statements.push({ sql: `PRAGMA user_version = ${this.schemaVersion};`, params: [] });
+    // A file with data but no version is checked before the creation writes to it.
+    if (!this.#fileChecked) await this.#checkFile();
     await connection.transaction(statements);
     for (const update of updates) this.notifyUpdates(update);
   }
+
+  /**
+   * Checks the whole file once. Damage found turns every live list to its error and every later
+   * read and write into a failure; nothing more is sent that could write to the file.
+   */
+  #checkFile(): Promise<void> {
+    this.#fileCheck ??= checkLedgerFile((sql) => this.#connection.select(sql)).then(
+      () => {
+        this.#fileChecked = true;
+      },
+      (error: unknown) => {
+        if (!(error instanceof DamagedLedgerError)) {
+          // Not an answer about the file (the connection closed meanwhile): the next write asks again.
+          this.#fileCheck = undefined;
+          throw error;
+        }
+        this.#damage = error;
+        for (const query of [...this.#liveQueries.values()]) query.invalidate();
+        throw error;
+      },
+    );
+    return this.#fileCheck;
+  }
+}
+
+function confirmLeaving(event: BeforeUnloadEvent): void {
+  event.preventDefault();
 }
 
 function firstValue(result: ColumnarResult): bigint {
   const column = result.data[0];
-  if (column?.kind !== 'int64' || column.nulls?.[0]) throw new Error('PRAGMA user_version gave no integer');
+  if (column?.kind !== 'int64' || column.nulls?.[0]) throw new Error('the statement gave no integer');
   return column.values[0]!;
 }
 

@@ -4,7 +4,7 @@
  * Write notices go out as soon as the write succeeds, so live lists refresh before the delayed
  * result of the write arrives.
  */
-import { requestPersistentStorageOnce } from '../platform/persistent_storage';
+import { requestPersistentStorage } from '../platform/persistent_storage';
 import type { Subscribable } from '../platform/provider_container';
 import { FutureEx } from '../utils';
 import { balanceListOf } from './balance_list';
@@ -35,10 +35,11 @@ async function getCategories(db: KanemoDB): Promise<Category[]> {
 
 async function addBalance(db: KanemoDB, companion: BalancesCompanion): Promise<bigint> {
   const insert = insertStatementOf(db.balances, companion);
-  const { lastInsertRowId } = await db.run(insert.sql, insert.params);
+  const lastInsertRowId = await db.insert(insert);
   db.notifyUpdates({ table: 'balances', kind: 'insert' });
-  // Once the ledger holds something worth keeping, ask the browser not to evict it.
-  void requestPersistentStorageOnce();
+  // Once the ledger holds something worth keeping, ask the browser not to evict it (where that
+  // puts no prompt in the way).
+  void requestPersistentStorage('entry');
   return lastInsertRowId;
 }
 

@@ -4,6 +4,7 @@
  * package information are obtained at start-up and injected as overrides. The keys the store holds,
  * their defaults and their switches: data/preferences.ts.
  */
+import { ledgerInMemory, onLedgerInMemory } from '../platform/documents_directory';
 import type { PackageInfo } from '../platform/package_info';
 import type { PreferenceStore } from '../platform/preference_store';
 import { provider, streamProvider } from '../platform/provider_container';
@@ -40,6 +41,12 @@ export const ledgerAccessProvider = provider<LedgerAccess>('ledgerAccessProvider
   const db = ref.watch(dbProvider);
   ref.onDispose(db.onAccessChange((access) => ref.setSelf(access)));
   return db.access;
+});
+
+/** True once this tab's ledger lives in memory only (a private window that refuses storage). */
+export const ledgerInMemoryProvider = provider<boolean>('ledgerInMemoryProvider', (ref) => {
+  ref.onDispose(onLedgerInMemory(() => ref.setSelf(true)));
+  return ledgerInMemory();
 });
 
 /** Starts the ledger worker early, so SQLite loads alongside the first render (see `connection.ts`). */

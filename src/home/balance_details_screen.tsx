@@ -5,13 +5,11 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { ArrowLeft } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Balance } from '../data/db.g';
 import { DbEx } from '../data/models';
@@ -21,7 +19,9 @@ import { useWatch } from '../platform/provider_scope';
 import { showToast } from '../shell/toast';
 import { useColorScheme } from '../theme/app_theme';
 import { orange, white } from '../theme/named_colors';
+import { bodyInsets, topBarInsets } from '../theme/safe_area';
 import { typeScale, typeTokens } from '../theme/type_scale';
+import { BackControl } from '../widgets/back_control';
 import { HighlightSweep } from '../widgets/highlight_sweep';
 import { LucideIcon } from '../widgets/lucide_icon';
 import { MoneyIcon } from '../widgets/money_icon';
@@ -37,17 +37,15 @@ export function BalanceDetailsScreen({ id }: { id: bigint }) {
   const colors = useColorScheme();
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: colors.surface }}>
-      <AppBar>
+      <AppBar sx={topBarInsets}>
         <Toolbar>
-          <IconButton aria-label="戻る" onClick={() => handle.pop()} sx={{ color: colors.onSurface }}>
-            <ArrowLeft size={24} />
-          </IconButton>
+          <BackControl onBack={() => handle.pop()} />
           <Typography component="h1" sx={{ ...typeScale.titleLarge, color: colors.onSurface, ml: 0.5 }}>
             収支の詳細
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...bodyInsets }}>
         <_Details load={load} />
       </Box>
     </Box>

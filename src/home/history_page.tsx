@@ -7,9 +7,7 @@
  * place in the whole list, not only among the rows built.
  */
 import Box from '@mui/material/Box';
-import InputBase from '@mui/material/InputBase';
 import ListItemButton from '@mui/material/ListItemButton';
-import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   createContext,
@@ -32,33 +30,17 @@ import { useWatch } from '../platform/provider_scope';
 import { showToast } from '../shell/toast';
 import { useColorScheme } from '../theme/app_theme';
 import { orange, white } from '../theme/named_colors';
-import { elevation, rem, typeScale, typeTokens } from '../theme/type_scale';
+import { rem, typeScale, typeTokens } from '../theme/type_scale';
 import { useContextEx } from '../widgets/context_ex';
 import { ErrorTile } from '../widgets/error_tile';
 import { LedgerElsewhere } from '../widgets/ledger_elsewhere';
-import { LucideIcon } from '../widgets/lucide_icon';
 import { MoneyIcon } from '../widgets/money_icon';
 import { TitleText } from '../widgets/title_text';
 import { useLongPress } from '../widgets/use_long_press';
 import { BalanceDetailsScreen } from './balance_details_screen';
 import { signedAmountText, timestampText } from './ledger_figures';
+import { SearchBar, SearchTextController } from './search_bar';
 import { runTouchTask } from '../shell/uncaught';
-
-/** Holds the search text. Nothing reads it yet; each build of the page starts a fresh, empty one. */
-export class SearchTextController {
-  private static created = 0;
-  /** Tells one controller's field from the next, so a new controller starts an empty field. */
-  readonly id = SearchTextController.created++;
-  private value = '';
-
-  get text(): string {
-    return this.value;
-  }
-
-  setText(text: string): void {
-    this.value = text;
-  }
-}
 
 /**
  * Built when the page is created (and when its own context changes), not on every render of the
@@ -134,44 +116,13 @@ function BalancesColumn({
   );
 }
 
-function SearchBar({ controller }: { controller: SearchTextController }) {
-  const colors = useColorScheme();
-  return (
-    <Box
-      data-focus-ring
-      sx={{
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: 56,
-        // A floating pill clear of the screen edges, as search bars sit on phones.
-        mx: 2,
-        my: 1,
-        px: 2,
-        gap: 2,
-        borderRadius: 7,
-        bgcolor: colors.surfaceContainerHigh,
-        boxShadow: elevation.level3,
-      }}
-    >
-      <InputBase
-        key={controller.id}
-        defaultValue={controller.text}
-        onChange={(event) => controller.setText(event.target.value)}
-        inputProps={{ 'aria-label': '検索', enterKeyHint: 'search' }}
-        sx={{ flex: 1, ...typeScale.bodyLarge, color: colors.onSurface }}
-      />
-      <LucideIcon codePoint={62637} size={24} color={colors.onSurfaceVariant} />
-    </Box>
-  );
-}
-
 function BalanceList({ balances }: { balances: readonly Balance[] }) {
   const scroller = useRef<HTMLDivElement>(null);
   // Read once per list: the rows are laid out in rem, the virtualiser's estimate is in px.
   const [scale] = useState(textScale);
   const rowHeight = balanceRowHeight * scale;
   const focusAfterDelete = useFocusAfterDelete(balances, scroller);
+  const colors = useColorScheme();
   // Keys by id, so rows keep their identity (and the list its offset) when a new list arrives.
   const keyOf = useCallback(
     // Read from the id column: the virtualizer asks for every row's key, not only the shown ones.
@@ -184,6 +135,10 @@ function BalanceList({ balances }: { balances: readonly Balance[] }) {
     count: balances.length + 1,
     getScrollElement: () => scroller.current,
     estimateSize: (index) => (index < balances.length ? rowHeight : endSpacerHeight),
+    // A row that has just been built is taken at the estimate: reading its box would force a
+    // layout in every frame of a fling. Its size observer reports the real height (large text,
+    // a narrow screen) after the browser's own layout, and the list follows.
+    measureElement: (_element, entry) => entry?.borderBoxSize[0]?.blockSize ?? rowHeight,
     getItemKey: keyOf,
     overscan: 6,
   });
@@ -193,7 +148,7 @@ function BalanceList({ balances }: { balances: readonly Balance[] }) {
       role="list"
       aria-label="履歴"
       tabIndex={-1}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollbarWidth: 'thin' }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollbarWidth: 'thin', ...rowStyles(colors) }}
     >
       <Box id={rowHelpId} hidden>
         {rowHelp}
@@ -202,18 +157,18 @@ function BalanceList({ balances }: { balances: readonly Balance[] }) {
         <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) =>
             item.index < balances.length ? (
-              <Box
+              <div
                 key={item.key}
                 role="listitem"
+                className="history-row"
                 aria-setsize={balances.length}
                 aria-posinset={item.index + 1}
                 data-index={item.index}
                 ref={virtualizer.measureElement}
-                sx={{ position: 'absolute', left: 0, right: 0, top: 0 }}
                 style={{ transform: `translateY(${item.start}px)` }}
               >
                 <BalanceTile balance={balances[item.index]} />
-              </Box>
+              </div>
             ) : (
               <Box
                 key={item.key}
@@ -252,13 +207,38 @@ function useFocusAfterDelete(balances: readonly Balance[], list: RefObject<HTMLD
   }, []);
 }
 
+/** A title that is absent ("--") is drawn at half opacity. */
+const untitled = { opacity: 0.5 };
+
+/**
+ * The rows' styles, set once on the list rather than on every row: a fling builds rows in every
+ * frame, and a row then costs its elements alone, not a style sheet of its own for each part.
+ */
+function rowStyles(colors: ReturnType<typeof useColorScheme>) {
+  return {
+    '& .history-row': { position: 'absolute', left: 0, right: 0, top: 0 },
+    '& .history-tile': {
+      minHeight: rem(balanceRowHeight),
+      pl: 2,
+      pr: 3,
+      gap: 2,
+      userSelect: 'none',
+      WebkitTouchCallout: 'none',
+    },
+    '& .history-badge': { flex: 'none', display: 'flex', p: 0.5, borderRadius: '50%', bgcolor: orange },
+    '& .history-text': { flex: 1, minWidth: 0 },
+    '& .history-text > p:first-of-type': { ...typeTokens.rowTitle, color: colors.onSurface },
+    '& .history-time': { m: 0, ...typeScale.bodyMedium, color: colors.onSurfaceVariant },
+    '& .history-amount': { m: 0, flex: 'none', ...typeTokens.amountRow, color: colors.onSurface },
+  } as const;
+}
+
 /** One row. A re-read of the same row (every new list reads all rows anew) does not re-render it. */
 export const BalanceTile = memo(
   function BalanceTile({ balance }: { balance: Balance }) {
     const db = useWatch(dbProvider);
     const navigator = useNavigator();
     const { showSnack } = useContextEx();
-    const colors = useColorScheme();
     const listMounted = useContext(ListMounted);
     const focusAfterDelete = useContext(DeleteFocus);
 
@@ -295,43 +275,20 @@ export const BalanceTile = memo(
           event.preventDefault();
           remove(event.currentTarget);
         }}
-        sx={{
-          minHeight: rem(balanceRowHeight),
-          pl: 2,
-          pr: 3,
-          gap: 2,
-          userSelect: 'none',
-          WebkitTouchCallout: 'none',
-        }}
+        className="history-tile"
       >
-        <Box
-          sx={{
-            flex: 'none',
-            display: 'flex',
-            p: 0.5,
-            borderRadius: '50%',
-            bgcolor: orange,
-          }}
-        >
+        <span className="history-badge">
           <MoneyIcon color={white} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        </span>
+        <div className="history-text">
           <TitleText
             text={balance.title ?? '--'}
             lineHeight={24}
-            sx={{
-              ...typeTokens.rowTitle,
-              color: colors.onSurface,
-              opacity: balance.title === null ? 0.5 : 1,
-            }}
+            sx={balance.title === null ? untitled : undefined}
           />
-          <Typography sx={{ ...typeScale.bodyMedium, color: colors.onSurfaceVariant }}>
-            {timestampText(balance.timestamp)}
-          </Typography>
-        </Box>
-        <Typography sx={{ flex: 'none', ...typeTokens.amountRow, color: colors.onSurface }}>
-          {signedAmountText(balance.amount)}
-        </Typography>
+          <p className="history-time">{timestampText(balance.timestamp)}</p>
+        </div>
+        <p className="history-amount">{signedAmountText(balance.amount)}</p>
       </ListItemButton>
     );
   },

@@ -8,20 +8,38 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useId, useState, type ReactNode, type RefObject } from 'react';
-import { thisMonthProvider } from '../data/providers';
-import { popupRoute, useIsTopRoute, useNavigator } from '../shell/navigator';
-import { useContainer } from '../platform/provider_scope';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { ledgerInMemoryProvider, thisMonthProvider } from '../data/providers';
+import { useIsTopRoute, useNavigator } from '../shell/navigator';
+import { useContainer, useWatch } from '../platform/provider_scope';
 import { PreferenceScreen } from '../preference/preference_screen';
 import { addMoreFontFaces } from '../theme/app_theme';
 import { NavigationBar, NavigationBarItem, navigationBarHeight } from '../theme/navigation_bar';
+import { insetLeft, insetRight, topBarInsets } from '../theme/safe_area';
 import { useContextEx } from '../widgets/context_ex';
 import { LucideIcon, type IconCodePoint } from '../widgets/lucide_icon';
 import { useSnackBottomOffset, useSnackOffset } from '../widgets/snack_bar';
-import { onDemand, onDemandModule, whenIdle } from '../widgets/on_demand';
+import { onDemand, whenIdle } from '../widgets/on_demand';
 import { PageView, type PageController } from '../shell/page_view';
 import { SpeedDial, type SpeedDialHandle } from '../shell/speed_dial';
+import { AddSheetWarmUp, addSheetRoute, preloadAddSheet } from './add_sheet';
+import { HistoryFrame } from './search_bar';
+import { preloadTimeMachine, timeMachineRoute } from './time_machine_frame';
 import { TopPage } from './top_page';
+
+/** What a private window's ledger is told once: its entries last as long as the window. */
+export const inMemoryNotice = '記録はこのウィンドウを閉じるまで残ります';
+
+/** Says once, when this tab's ledger turns out to live in memory, how long its entries last. */
+function useInMemoryNotice(showSnack: ReturnType<typeof useContextEx>['showSnack']): void {
+  const inMemory = useWatch(ledgerInMemoryProvider);
+  const told = useRef(false);
+  useEffect(() => {
+    if (!inMemory || told.current) return;
+    told.current = true;
+    showSnack({ text: inMemoryNotice, durationMs: 4000 });
+  }, [inMemory, showSnack]);
+}
 
 interface Destination {
   icon: IconCodePoint;
@@ -30,12 +48,11 @@ interface Destination {
 }
 
 // What the first frame does not show is fetched on demand, and ahead of it once start-up is over:
-// the history (with its virtualiser and the details screen), the add sheet (the sheet's frame and,
-// as a part of its own, the form) and the date picker's dialog (and, as a part of its own, the
-// picker). The sheet and the dialog open once their frame's code is here.
-const history = onDemand(() => import('./history_page').then((m) => m.HistoryPage));
-const addSheet = onDemandModule(() => import('./add_sheet'));
-const timeMachine = onDemandModule(() => import('./time_machine_frame'));
+// the history (with its virtualiser and the details screen), the add sheet's frame and its form,
+// and the date picker. A tap before their code is here draws their frame at once.
+const history = onDemand(() => import('./history_page').then((m) => m.HistoryPage), {
+  fallback: <HistoryFrame />,
+});
 
 /** Index i of the navigation bar is page i of the page view. */
 const destinations: readonly Destination[] = [
@@ -60,7 +77,8 @@ export function HomeScreen({
   const destinationId = useCallback((index: number) => `${idBase}-destination-${index}`, [idBase]);
   // Snack bars shown over the home screen sit above its navigation bar.
   useSnackBottomOffset(useIsTopRoute() ? navigationBarHeight : null);
-  useFetchAfterStart();
+  const warmingSheet = useFetchAfterStart();
+  useInMemoryNotice(showSnack);
 
   const select = (index: number) => {
     if (index === settingsIndex) {
@@ -74,22 +92,19 @@ export function HomeScreen({
 
   const add = () => {
     fabKey.current?.toggle();
-    // Once the sheet's code is here (as it is after the first idle moment) the sheet opens at once,
-    // with its form, or with a progress indicator until the form arrives, or the failure row.
     // The sheet gives the focus back to what had it: the menu button, not the hidden action.
     fabKey.current?.focus();
-    addSheet.run((m) => void m.openAddSheet(navigator));
+    void navigator.push(addSheetRoute());
   };
   const readImage = () => {
     fabKey.current?.toggle();
     showSnack({ text: '未実装です。すんまへん。', durationMs: 4000 });
   };
-  const openTimeMachine = () =>
-    timeMachine.run((m) => void navigator.push(popupRoute(m.TimeMachineFrame, () => null)));
+  const openTimeMachine = () => void navigator.push(timeMachineRoute());
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar sx={{ pt: 'env(safe-area-inset-top)', px: 'env(safe-area-inset-left)' }}>
+      <AppBar sx={topBarInsets}>
         <Toolbar sx={{ pl: '16px !important' }}>
           <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
             ぽちろぐ
@@ -105,8 +120,8 @@ export function HomeScreen({
           flex: 1,
           minHeight: 0,
           position: 'relative',
-          ml: 'env(safe-area-inset-left)',
-          mr: 'env(safe-area-inset-right)',
+          ml: insetLeft,
+          mr: insetRight,
         }}
       >
         <PageView
@@ -136,6 +151,7 @@ export function HomeScreen({
           />
         </Box>
       </Box>
+      {warmingSheet.on && <AddSheetWarmUp onDone={warmingSheet.done} />}
       <NavigationBar aria-label="ナビゲーション">
         {[...destinations, { icon: 62649 as const, label: '設定' }].map((d, index) => (
           <NavigationBarItem
@@ -157,10 +173,13 @@ const startWaitMs = 5000;
 
 /**
  * Fetches what the first frame left out once start-up is over: after the ledger's first answer (its
- * worker fetches and compiles SQLite meanwhile, and must not queue behind these), when idle.
+ * worker fetches and compiles SQLite meanwhile, and must not queue behind these), when idle. Then,
+ * idle again, the add sheet is drawn once out of sight (`on` until it is `done`).
  */
-function useFetchAfterStart(): void {
+function useFetchAfterStart(): { on: boolean; done: () => void } {
   const container = useContainer();
+  const [warming, setWarming] = useState<'no' | 'on' | 'done'>('no');
+  const done = useCallback(() => setWarming('done'), []);
   useEffect(() => {
     let stopIdle: (() => void) | null = null;
     const begin = () => {
@@ -169,14 +188,11 @@ function useFetchAfterStart(): void {
       stopIdle = whenIdle(() => {
         addMoreFontFaces().catch(reportError);
         for (const part of [history, PreferenceScreen]) part.preload().catch(reportError);
-        addSheet
-          .preload()
-          .then((m) => m.preloadForm())
-          .catch(reportError);
-        timeMachine
-          .preload()
-          .then((m) => m.TimeMachineFrame.preload())
-          .catch(reportError);
+        preloadTimeMachine().catch(reportError);
+        preloadAddSheet().then(
+          () => (stopIdle = whenIdle(() => setWarming((w) => (w === 'no' ? 'on' : w)))),
+          reportError,
+        );
       });
     };
     const answered = () => container.read(thisMonthProvider).state !== 'loading';
@@ -192,4 +208,5 @@ function useFetchAfterStart(): void {
       stopIdle?.();
     };
   }, [container]);
+  return { on: warming === 'on', done };
 }

@@ -24,9 +24,12 @@ const add = () => sheet().getByRole('button', { name: '追加', exact: true });
 const columnsOf = (companion: BalancesCompanion) => Object.fromEntries(companion.toColumns());
 
 /** The form in its sheet, over a page that must never be closed by it. */
-async function openForm(insert: () => Promise<bigint> = () => new Promise(() => {})) {
+async function openForm(
+  insert: () => Promise<bigint> = () => new Promise(() => {}),
+  options: Parameters<typeof renderLedger>[1] = {},
+) {
   const addBalance = vi.spyOn(DbEx, 'addBalance').mockImplementation(insert);
-  const app = await renderLedger(<p>home</p>);
+  const app = await renderLedger(<p>home</p>, options);
   void app.navigator().push(pageRoute(() => <p>the page below</p>));
   const closed = showModalBottomSheet(app.navigator(), () => <NewBalance />);
   await expect.element(title()).toBeVisible();
@@ -34,6 +37,19 @@ async function openForm(insert: () => Promise<bigint> = () => new Promise(() => 
 }
 
 describe('NewBalance', () => {
+  it('asks for a ledger that another tab has, and says that the entry waits for it', async () => {
+    const takeOver = vi.fn();
+    const stored = pending<bigint>();
+    const { addBalance } = await openForm(() => stored.promise, { access: 'elsewhere', db: { takeOver } });
+    await userEvent.fill(title(), '待つ');
+    await userEvent.click(add());
+    expect(takeOver).toHaveBeenCalledTimes(1);
+    expect(addBalance).toHaveBeenCalledTimes(1);
+    await expect.element(sheet().getByRole('status')).toHaveTextContent('このタブで開いてから保存します');
+    stored.resolve(1n);
+    await expect.element(sheet()).not.toBeInTheDocument();
+  });
+
   it('opens with the title field focused, kind expense and empty fields', async () => {
     await openForm();
     await expect.element(title()).toHaveFocus();

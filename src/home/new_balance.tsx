@@ -13,7 +13,7 @@ import { useId, useState, type HTMLAttributes } from 'react';
 import { BalancesCompanion, FieldValue } from '../data/db.g';
 import { DbEx } from '../data/models';
 import { stateLayers } from '../theme/state_layers';
-import { dbProvider } from '../data/providers';
+import { dbProvider, ledgerAccessProvider } from '../data/providers';
 import { useSheetHeadingId } from '../shell/bottom_sheet';
 import { useRouteHandle } from '../shell/navigator';
 import { useWatch } from '../platform/provider_scope';
@@ -25,6 +25,7 @@ import { SegmentedButton, type Segment } from '../theme/segmented_button';
 import { LucideIcon } from '../widgets/lucide_icon';
 import { _AmountType, readAmountText, signedAmount } from './amount_text';
 import { runTouchTask } from '../shell/uncaught';
+import { WaitingForLedger } from '../widgets/waiting_for_ledger';
 
 const kinds: readonly Segment<_AmountType>[] = [
   { value: _AmountType.income, label: '収入', icon: <LucideIcon codePoint={62087} size={18} /> },
@@ -41,6 +42,8 @@ export function NewBalance() {
   const [kind, setKind] = useState<_AmountType>(_AmountType.expense);
   const [title, setTitle] = useState('');
   const [amount, setAmount] = useState(0n);
+  const access = useWatch(ledgerAccessProvider);
+  const [sending, setSending] = useState(0);
 
   const add = () => {
     if (title.length === 0 && amount === 0n) {
@@ -57,8 +60,15 @@ export function NewBalance() {
       amount: FieldValue.present(signed),
       title: FieldValue.present(title.length === 0 ? null : title),
     });
+    // Another tab has the ledger: ask for it, as "このタブで開く" does; the entry waits for it.
+    if (access !== 'held') db.takeOver();
     runTouchTask(async () => {
-      await DbEx.addBalance(db, companion);
+      setSending((n) => n + 1);
+      try {
+        await DbEx.addBalance(db, companion);
+      } finally {
+        setSending((n) => n - 1);
+      }
       // Does nothing when the sheet is already closed or closing: no other page is ever popped.
       sheet.pop();
     });
@@ -70,11 +80,10 @@ export function NewBalance() {
         display: 'flex',
         flexDirection: 'column',
         gap: 2,
+        // The sheet around it keeps clear of the insets.
         px: 3,
         pt: 1,
-        pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
-        pl: 'calc(24px + env(safe-area-inset-left, 0px))',
-        pr: 'calc(24px + env(safe-area-inset-right, 0px))',
+        pb: 3,
       }}
     >
       <Typography component="h2" id={headingId} sx={{ ...typeTokens.sheetTitle, color: colors.onSurface }}>
@@ -106,6 +115,7 @@ export function NewBalance() {
       >
         追加
       </Button>
+      {sending > 0 && access !== 'held' && <WaitingForLedger />}
     </Box>
   );
 }

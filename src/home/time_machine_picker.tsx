@@ -18,6 +18,7 @@ export default function TimeMachinePicker({
   onClose,
   onExited,
   container,
+  entered,
 }: Omit<PopupFrameProps, 'children'>) {
   // Read once, when the dialog opens: the initial day and the last selectable day.
   const [today] = useState(() => DateTime.local().startOf('day'));
@@ -41,7 +42,13 @@ export default function TimeMachinePicker({
           },
           // Escape and a tap outside only close the dialog: the picker's own handler would accept.
           // The toolkit's month and day names are English: read them with an English voice.
-          dialog: { onClose, container, lang: 'en' },
+          // After the stand-in, the dialog is on screen already: no second fade in.
+          dialog: {
+            onClose,
+            container,
+            lang: 'en',
+            transitionDuration: entered ? { enter: 0, exit: 195 } : undefined,
+          },
           mobileTransition: { onExited },
         }}
       />

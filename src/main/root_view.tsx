@@ -3,20 +3,25 @@
  * screens) is a chunk of its own: fetched alongside the entry, it is evaluated in a task of its own
  * instead of lengthening the entry's.
  */
-import { startTransition } from 'react';
+import { startTransition, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { ProviderContainer } from '../platform/provider_container';
 import { ProviderScope } from '../platform/provider_scope';
 import { KanemoApp } from './kanemo_app';
 
-export function showRootView(container: ProviderContainer): void {
+/** Renders the root view; resolves once its first frame's tree is committed. */
+export function showRootView(container: ProviderContainer): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
+  let committed!: () => void;
+  const firstCommit = new Promise<void>((resolve) => (committed = resolve));
   // As a transition the first render yields to the browser every few milliseconds instead of
   // holding the main thread for one long task; only its commit runs in one piece.
   startTransition(() =>
     root.render(
       <ProviderScope container={container}>
-        <KanemoApp />
+        <OnCommit done={committed}>
+          <KanemoApp />
+        </OnCommit>
       </ProviderScope>,
     ),
   );
@@ -24,4 +29,10 @@ export function showRootView(container: ProviderContainer): void {
   window.addEventListener('pagehide', (event) => {
     if (!event.persisted) root.unmount();
   });
+  return firstCommit;
+}
+
+function OnCommit({ done, children }: { done: () => void; children: ReactNode }) {
+  useEffect(done, [done]);
+  return children;
 }

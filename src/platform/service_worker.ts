@@ -4,17 +4,37 @@
  * version has closed, so one session never mixes the code or the cached files of two versions.
  * That is why nothing here listens for "waiting" or asks the new worker to skip it.
  */
+import { siteStorageUsable } from './site_storage';
 
-/** Starts registration after the page's load event; a no-op on the dev server and where unsupported. */
-export async function registerServiceWorker(): Promise<void> {
+/**
+ * Starts registration once `startedUp` has settled, the page's load event has fired and the frame
+ * after it is painted; a no-op on the dev server and where unsupported.
+ */
+export async function registerServiceWorker(startedUp: Promise<unknown>): Promise<void> {
   // Only the dev server has hot updates; it serves no worker, and a cache would fight its reloads.
   if (import.meta.hot || !('serviceWorker' in navigator)) return;
-  // Registration waits for the load event anyway, so its code is fetched then, off the start path.
+  // Where site data is blocked no offline copy can be stored, and the attempt is logged as an error.
+  if (!siteStorageUsable()) return;
+  await startedUp.catch(() => undefined);
   await pageLoaded();
+  await framePainted();
   const { Workbox } = await import('workbox-window');
   const base = import.meta.env.BASE_URL;
   const workbox = new Workbox(`${base}sw.js`, { scope: base });
-  await workbox.register();
+  try {
+    await workbox.register();
+  } catch {
+    // A refusal (a private window, a policy) leaves the app without an offline copy: no error of
+    // the page.
+  }
+}
+
+/** After the next frame, or a second at most: a hidden page paints none. */
+function framePainted(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 1000);
+    requestAnimationFrame(() => setTimeout(() => (clearTimeout(timer), resolve()), 0));
+  });
 }
 
 function pageLoaded(): Promise<void> {

@@ -8,6 +8,7 @@ import { useId } from 'react';
 import { pkgProvider } from '../data/providers';
 import { useWatch } from '../platform/provider_scope';
 import { useColorScheme } from '../theme/app_theme';
+import { fittedLineHeight } from '../theme/type_scale';
 import { LucideIcon } from '../widgets/lucide_icon';
 
 export const legalLine = '© 2026 ぽちろぐ';
@@ -41,13 +42,19 @@ export function AppIdentity({ layout, titleId }: { layout: 'dialog' | 'page'; ti
       <Box sx={{ display: 'flex', gap: 3, alignItems: 'flex-start' }}>
         {icon(48, 28, 3)}
         <Box sx={{ minWidth: 0 }}>
-          <Typography id={titleId} variant="h5" component="h2" sx={{ color: colors.onSurface }}>
+          {/* The dialog's content scrolls only when the text is too large for it: its lines fit. */}
+          <Typography
+            id={titleId}
+            variant="h5"
+            component="h2"
+            sx={{ color: colors.onSurface, lineHeight: fittedLineHeight }}
+          >
             {info.appName}
           </Typography>
-          <Typography id={versionId} variant="body2" sx={{ mt: 0.5 }}>
+          <Typography id={versionId} variant="body2" sx={{ mt: 0.5, lineHeight: fittedLineHeight }}>
             {info.version}
           </Typography>
-          <Typography variant="caption" component="p" sx={{ mt: 2 }}>
+          <Typography variant="caption" component="p" sx={{ mt: 2, lineHeight: fittedLineHeight }}>
             {legalLine}
           </Typography>
         </Box>

@@ -18,6 +18,7 @@ import { prefProvider } from '../data/providers';
 import { preferenceTable, readPreference, type PreferenceName } from '../data/preferences';
 import type { PreferenceStore } from '../platform/preference_store';
 import { useNavigator } from '../shell/navigator';
+import { requestPersistentStorage } from '../platform/persistent_storage';
 import { useWatch } from '../platform/provider_scope';
 import { useContextEx } from '../widgets/context_ex';
 import { LucideIcon } from '../widgets/lucide_icon';
@@ -51,7 +52,11 @@ export function PreferencePage() {
         <ActionRow
           icon={<LucideIcon codePoint={62061} />}
           title="データのバックアップ"
-          onClick={() => showSnack(notYet)}
+          onClick={() => {
+            showSnack(notYet);
+            // The user is thinking of keeping their data: a calm moment for the browser to ask.
+            void requestPersistentStorage('calm');
+          }}
         />
       </List>
       <Divider />

@@ -4,13 +4,12 @@
  */
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import SvgIcon from '@mui/material/SvgIcon';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useRouteHandle } from '../shell/navigator';
-import { PlainTooltip, longPressMs, usePlainTooltip } from '../theme/plain_tooltip';
+import { bodyInsets, topBarInsets } from '../theme/safe_area';
+import { BackControl } from '../widgets/back_control';
 
 /** `lang` names the language of the title and the body when it is not the app's Japanese. */
 export function ScreenFrame({
@@ -23,19 +22,11 @@ export function ScreenFrame({
   children: ReactNode;
 }) {
   const route = useRouteHandle();
-  // The app's own plain tooltip: the toolkit's would bring its positioning engine into the first
-  // bundle, now that this frame is drawn before the screen's code has arrived.
-  const backTooltip = usePlainTooltip({ enterTouchDelay: longPressMs });
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar sx={{ pt: 'env(safe-area-inset-top)', px: 'env(safe-area-inset-left)' }}>
+      <AppBar sx={topBarInsets}>
         <Toolbar>
-          <Box sx={{ position: 'relative', display: 'flex' }}>
-            <IconButton aria-label="戻る" {...backTooltip.anchor} onClick={() => route.pop()}>
-              <BackGlyph />
-            </IconButton>
-            <PlainTooltip state={backTooltip} text="Back" style={{ left: 0, top: 'calc(100% + 4px)' }} />
-          </Box>
+          <BackControl onBack={() => route.pop()} />
           <Typography component="h1" variant="h6" lang={lang} sx={{ flex: 1, ml: 0.5 }} noWrap>
             {title}
           </Typography>
@@ -48,21 +39,11 @@ export function ScreenFrame({
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
-          pb: 'env(safe-area-inset-bottom)',
-          px: 'env(safe-area-inset-left)',
+          ...bodyInsets,
         }}
       >
         {children}
       </Box>
     </Box>
-  );
-}
-
-/** The Material back arrow. */
-function BackGlyph() {
-  return (
-    <SvgIcon>
-      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-    </SvgIcon>
   );
 }

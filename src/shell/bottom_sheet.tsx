@@ -1,10 +1,19 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Box from '@mui/material/Box';
-import { createContext, useContext, useId, useState, type ReactNode, type TouchEvent } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useId,
+  useState,
+  type ReactNode,
+  type TouchEvent,
+} from 'react';
 import { useColorScheme } from '../theme/app_theme';
-import { draggedLayer } from '../theme/state_layers';
+import { insetBottom, insetLeft, insetRight, insetTop } from '../theme/safe_area';
 import { useKeyboardInset } from './keyboard_inset';
 import { popupRoute, type Navigator, type PopupFrameProps } from './navigator';
+import { SheetHandle } from './popup_stand_in';
 
 const HeadingId = createContext<string | undefined>(undefined);
 
@@ -16,15 +25,19 @@ export function useSheetHeadingId(): string | undefined {
   return useContext(HeadingId);
 }
 
-/** The modal bottom sheet frame: drag handle, content height up to the full screen, keyboard padding. */
-function BottomSheetFrame({
+/**
+ * The modal bottom sheet frame: drag handle, content height up to the full screen, keyboard padding.
+ * Labelled by the heading of its content (`useSheetHeadingId`) unless given a `label`.
+ */
+export function BottomSheetFrame({
   open,
   onClose,
   onExited,
   container,
   children,
   label,
-}: PopupFrameProps & { label: string | undefined }) {
+  keepMounted = false,
+}: PopupFrameProps & { label?: string; keepMounted?: boolean }) {
   const inset = useKeyboardInset();
   const headingId = useId();
   const colors = useColorScheme();
@@ -43,6 +56,7 @@ function BottomSheetFrame({
       disableSwipeToOpen
       disableDiscovery
       container={container}
+      ModalProps={{ keepMounted }}
       slotProps={{
         transition: { onExited },
         paper: {
@@ -56,7 +70,8 @@ function BottomSheetFrame({
           sx: {
             mx: 'auto',
             maxWidth: 640,
-            maxHeight: '100%',
+            // A full-height sheet stops below the status bar.
+            maxHeight: `calc(100% - ${insetTop})`,
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,
             bgcolor: colors.surfaceContainerLow,
@@ -66,35 +81,50 @@ function BottomSheetFrame({
         },
       }}
     >
+      <SheetHandle dragged={dragged} />
+      {/* Above the keyboard when it is up, else clear of the gesture bar; clear of the side insets. */}
       <Box
-        aria-hidden
-        data-sheet-handle
-        data-dragged={dragged || undefined}
+        data-sheet-content
         sx={{
-          flex: 'none',
-          alignSelf: 'center',
-          display: 'grid',
-          placeItems: 'center',
-          width: 48,
-          height: 48,
-          borderRadius: '24px',
-          ...draggedLayer('transparent', colors.onSurface),
+          pb: `max(${inset}px, ${insetBottom})`,
+          pl: insetLeft,
+          pr: insetRight,
+          minHeight: 0,
+          overflow: 'auto',
         }}
       >
-        <Box
-          sx={{
-            width: 32,
-            height: 4,
-            borderRadius: 2,
-            bgcolor: colors.onSurfaceVariant,
-            opacity: 0.4,
-          }}
-        />
-      </Box>
-      <Box data-sheet-content sx={{ pb: `${inset}px`, minHeight: 0, overflow: 'auto' }}>
         <HeadingId.Provider value={headingId}>{children}</HeadingId.Provider>
       </Box>
     </SwipeableDrawer>
+  );
+}
+
+/**
+ * Draws the sheet with `children` once, closed and out of sight, then calls `onDone`: the styles
+ * the sheet and its content write on their first drawing, and their code's first run, are paid
+ * for here, while the app is idle, instead of in the first opening's frames.
+ */
+export function SheetWarmUp({ children, onDone }: { children: ReactNode; onDone: () => void }) {
+  const [container, setContainer] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!container) return;
+    const frame = requestAnimationFrame(onDone);
+    return () => cancelAnimationFrame(frame);
+  }, [container, onDone]);
+  return (
+    <div ref={setContainer}>
+      {container && (
+        <BottomSheetFrame
+          open={false}
+          onClose={() => {}}
+          onExited={() => {}}
+          container={container}
+          keepMounted
+        >
+          {children}
+        </BottomSheetFrame>
+      )}
+    </div>
   );
 }
 

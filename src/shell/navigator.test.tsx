@@ -7,6 +7,7 @@ import { showModalBottomSheet } from './bottom_sheet';
 import {
   Navigator,
   pageRoute,
+  useBackLayer,
   useNavigator,
   useRouteHandle,
   type Navigator as NavigatorApi,
@@ -184,5 +185,42 @@ describe('Navigator', () => {
     await settle();
     expect(history.length).toBe(0);
     await expect.element(screen.getByRole('button', { name: 'home 0' })).toBeVisible();
+  });
+
+  it('closes an open layer of the top page on back, one per press, before the page itself', async () => {
+    const { screen, history, navigator } = await mountNavigator();
+    function Fan() {
+      const [open, setOpen] = useState(false);
+      useBackLayer(open, () => setOpen(false));
+      return (
+        <button type="button" onClick={() => setOpen(!open)}>
+          fan {open ? 'open' : 'closed'}
+        </button>
+      );
+    }
+    const page = navigator().push(pageRoute(() => <Fan />));
+    const fan = screen.getByRole('button', { name: /^fan/ });
+    await fan.click();
+    await expect.element(fan).toHaveTextContent('fan open');
+    expect(history.length).toBe(2);
+
+    history.pressBack();
+    await expect.element(fan).toHaveTextContent('fan closed');
+    await settle();
+    expect(screen.container.textContent).toContain('fan closed');
+    expect(history.length).toBe(1);
+
+    // Closed by its own control, the layer gives its entry back.
+    await fan.click();
+    await expect.poll(() => history.length).toBe(2);
+    await fan.click();
+    await expect.poll(() => history.length).toBe(1);
+
+    const pageDone = vi.fn();
+    void page.then(pageDone);
+    history.pressBack();
+    await settle();
+    expect(pageDone).toHaveBeenCalledWith(undefined);
+    expect(history.length).toBe(0);
   });
 });

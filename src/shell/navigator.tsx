@@ -7,6 +7,9 @@
  *
  * `push` resolves with the result the route was popped with (undefined for a pop by back). A route's
  * own `useRouteHandle().pop` pops that route only, and only once.
+ *
+ * Something open inside a page that is not a route of its own (the speed dial's fan) takes a history
+ * entry too, through `useBackLayer`: back closes it first, one layer per press, before any route.
  */
 import Box from '@mui/material/Box';
 import {
@@ -14,6 +17,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ComponentType,
@@ -34,6 +38,8 @@ export interface PopupFrameProps {
   readonly onExited: () => void;
   /** Where a frame that portals should mount, so popups and pages stack in push order. */
   readonly container: HTMLElement | null;
+  /** True when a stand-in was drawn in its place until its code arrived: it shows without an entrance. */
+  readonly entered?: boolean;
   readonly children: ReactNode;
 }
 
@@ -78,9 +84,16 @@ interface Entry {
   readonly opener: Element | null;
 }
 
+/** A back layer: `key` orders it among the routes, from the same count. */
+interface BackLayer {
+  readonly key: number;
+  readonly close: () => void;
+}
+
 /** The stack above the home page; views read it through `useSyncExternalStore`. */
 class RouteStack implements Navigator {
   private entries: readonly Entry[] = [];
+  private layers: readonly BackLayer[] = [];
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private history: HistorySync | null = null;
@@ -126,6 +139,21 @@ class RouteStack implements Navigator {
     this.popTop();
   }
 
+  /** Adds a layer that back closes before the routes below it; returns its removal. */
+  addLayer(close: () => void): () => void {
+    const layer: BackLayer = { key: this.nextKey++, close };
+    this.layers = [...this.layers, layer];
+    this.history?.sync();
+    return () => this.removeLayer(layer);
+  }
+
+  private removeLayer(layer: BackLayer): boolean {
+    if (!this.layers.includes(layer)) return false;
+    this.layers = this.layers.filter((l) => l !== layer);
+    this.history?.sync();
+    return true;
+  }
+
   popEntry(entry: Entry, result: unknown): boolean {
     if (entry.phase !== 'active' || !this.entries.includes(entry)) return false;
     entry.phase = 'popping';
@@ -153,11 +181,16 @@ class RouteStack implements Navigator {
 
   private popTop(): void {
     const top = this.entries.findLast((e) => e.phase === 'active');
-    if (top) this.popEntry(top, undefined);
+    const layer = this.layers.at(-1);
+    if (layer && (!top || layer.key > top.key)) {
+      // Removed first, so the depth has dropped by the time its owner hears of it.
+      this.removeLayer(layer);
+      layer.close();
+    } else if (top) this.popEntry(top, undefined);
   }
 
   private depth(): number {
-    return this.entries.filter((e) => e.phase === 'active').length;
+    return this.entries.filter((e) => e.phase === 'active').length + this.layers.length;
   }
 
   private changed(): void {
@@ -171,6 +204,7 @@ class RouteStack implements Navigator {
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
+const StackContext = createContext<RouteStack | null>(null);
 const RouteContext = createContext<RouteHandle<unknown> | null>(null);
 
 const homeHandle: RouteHandle<unknown> = { pop: () => false, isActive: true };
@@ -187,6 +221,22 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
+/**
+ * While `open`, the system back calls `onBack` (which closes what is open) instead of popping a
+ * route. Outside a navigator it does nothing.
+ */
+export function useBackLayer(open: boolean, onBack: () => void): void {
+  const stack = useContext(StackContext);
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!open || !stack) return;
+    return stack.addLayer(() => latest.current());
+  }, [open, stack]);
+}
+
 /** The handle of the route this view belongs to. */
 export function useRouteHandle<T>(): RouteHandle<T> {
   return (useContext(RouteContext) ?? homeHandle) as RouteHandle<T>;
@@ -201,20 +251,22 @@ export function Navigator({ home, backStack }: { home: ReactNode; backStack?: Ba
   const activeIndex = entries.findLastIndex((e) => e.phase === 'active');
   return (
     <NavigatorContext.Provider value={stack}>
-      <Box sx={{ position: 'fixed', inset: 0, zIndex: 0, isolation: 'isolate', overflow: 'hidden' }}>
-        <Layer kind="page" z={0} covered={activeIndex >= 0}>
-          <RouteContext.Provider value={homeHandle}>{home}</RouteContext.Provider>
-        </Layer>
-        {entries.map((entry, index) => (
-          <RouteView
-            key={entry.key}
-            stack={stack}
-            entry={entry}
-            z={index + 1}
-            covered={index !== activeIndex}
-          />
-        ))}
-      </Box>
+      <StackContext.Provider value={stack}>
+        <Box sx={{ position: 'fixed', inset: 0, zIndex: 0, isolation: 'isolate', overflow: 'hidden' }}>
+          <Layer kind="page" z={0} covered={activeIndex >= 0}>
+            <RouteContext.Provider value={homeHandle}>{home}</RouteContext.Provider>
+          </Layer>
+          {entries.map((entry, index) => (
+            <RouteView
+              key={entry.key}
+              stack={stack}
+              entry={entry}
+              z={index + 1}
+              covered={index !== activeIndex}
+            />
+          ))}
+        </Box>
+      </StackContext.Provider>
     </NavigatorContext.Provider>
   );
 }

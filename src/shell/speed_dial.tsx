@@ -5,6 +5,8 @@
  * turn counter-clockwise, shrinks and fades, uncovering a small close button. Children take taps
  * only once the fan is fully open. Its state can be toggled from outside through a ref.
  *
+ * The system back closes an open fan, as Escape does.
+ *
  * Keyboard: opening moves the focus to the first child; arrow keys and Tab move among the children
  * and the close button without leaving the fan; Escape closes it. Whenever the fan closes with the
  * focus inside it, the focus goes back to the main button, as the rest of the fan is hidden then.
@@ -24,6 +26,7 @@ import {
   type RefObject,
 } from 'react';
 import { prefersReducedMotion } from '../theme/motion';
+import { useBackLayer } from './navigator';
 import { PlainTooltip, usePlainTooltip } from '../theme/plain_tooltip';
 import { longPressMs, useLongPress } from '../widgets/use_long_press';
 
@@ -83,6 +86,11 @@ export function SpeedDial({
     statusRef.current = opening ? 'opening' : 'closing';
     setStatus(statusRef.current);
   };
+
+  // The system back closes the open fan before it leaves the page.
+  useBackLayer(open, () => {
+    if (statusRef.current === 'opening' || statusRef.current === 'open') toggle();
+  });
 
   useImperativeHandle(
     ref,

@@ -7,6 +7,7 @@
 import { styled } from '@mui/material/styles';
 import { useEffect, useSyncExternalStore } from 'react';
 import { black, white } from '../theme/named_colors';
+import { insetBottom } from '../theme/safe_area';
 import { typeTokens } from '../theme/type_scale';
 
 export const toastMs = 2000;
@@ -65,7 +66,7 @@ const Region = styled('div')({
   position: 'fixed',
   left: 0,
   right: 0,
-  bottom: 'calc(64px + env(safe-area-inset-bottom))',
+  bottom: `calc(64px + ${insetBottom})`,
   zIndex: 2000,
   display: 'flex',
   justifyContent: 'center',

@@ -70,6 +70,7 @@ function globalStyles(scheme: ColorScheme) {
       animationDuration: `${themeChangeMs}ms`,
       animationTimingFunction: 'linear',
     },
+
     // While the theme changes, no component runs a colour transition of its own: the new view
     // is in its new colours at once (a field's label would otherwise lag its sheet).
     [`.${switchingClass} *, .${switchingClass} *::before, .${switchingClass} *::after`]: {
@@ -190,5 +191,59 @@ function onSystemModeChange(): void {
   // The picture of the old view is taken before the callback runs; the new view is committed
   // inside it, at once, so the cross-fade starts from one scheme and ends in the other.
   const transition = document.startViewTransition(() => flushSync(show));
-  void transition.finished.finally(settle);
+  const stopPassing = passTapsThrough(transition);
+  void transition.finished.finally(() => {
+    settle();
+    stopPassing();
+  });
+}
+
+/** A press that moved further than this, or was held this long, is no tap. */
+const tapSlopPx = 10;
+const tapMaxMs = 500;
+
+/**
+ * While the cross-fade runs, the browser hit-tests nothing but the document element (it draws the
+ * pictures of the old and the new view in its place), so a tap would be lost. A press ends the fade
+ * at once instead, and once the live page is back its tap goes to what lies under the finger.
+ * Returns the clean-up, run when the fade has finished; a press still held then is seen through.
+ */
+function passTapsThrough(transition: ViewTransition): () => void {
+  const root = document.documentElement;
+  const presses = new Map<number, { x: number; y: number; at: number }>();
+  let finished = false;
+  const remove = () => {
+    window.removeEventListener('pointerdown', onDown, true);
+    window.removeEventListener('pointerup', onUp, true);
+    window.removeEventListener('pointercancel', onCancel, true);
+  };
+  const onDown = (event: PointerEvent) => {
+    if (finished || event.target !== root) return;
+    presses.set(event.pointerId, { x: event.clientX, y: event.clientY, at: event.timeStamp });
+    transition.skipTransition();
+  };
+  const onUp = (event: PointerEvent) => {
+    const press = presses.get(event.pointerId);
+    if (!press) return;
+    presses.delete(event.pointerId);
+    const moved = Math.hypot(event.clientX - press.x, event.clientY - press.y) > tapSlopPx;
+    if (!moved && event.timeStamp - press.at < tapMaxMs) {
+      void transition.finished.finally(() => {
+        const target = document.elementFromPoint(press.x, press.y);
+        if (target instanceof HTMLElement && target !== root) target.click();
+      });
+    }
+    if (finished && presses.size === 0) remove();
+  };
+  const onCancel = (event: PointerEvent) => {
+    presses.delete(event.pointerId);
+    if (finished && presses.size === 0) remove();
+  };
+  window.addEventListener('pointerdown', onDown, true);
+  window.addEventListener('pointerup', onUp, true);
+  window.addEventListener('pointercancel', onCancel, true);
+  return () => {
+    finished = true;
+    if (presses.size === 0) remove();
+  };
 }

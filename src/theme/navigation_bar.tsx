@@ -7,6 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { withOpacity } from './color_scheme';
+import { insetBottom, insetLeft, insetRight } from './safe_area';
 import { stateOpacity } from './state_layers';
 import { typeScale } from './type_scale';
 
@@ -14,9 +15,9 @@ export const navigationBarHeight = 80;
 
 const Bar = styled('nav')(({ theme }) => ({
   backgroundColor: theme.md.surfaceContainer,
-  paddingBottom: 'env(safe-area-inset-bottom)',
-  paddingLeft: 'env(safe-area-inset-left)',
-  paddingRight: 'env(safe-area-inset-right)',
+  paddingBottom: insetBottom,
+  paddingLeft: insetLeft,
+  paddingRight: insetRight,
   '& > ul': {
     display: 'flex',
     height: navigationBarHeight,

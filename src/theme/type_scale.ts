@@ -18,6 +18,13 @@ export function textSize(size: number, line: number): Pick<CSSProperties, 'fontS
   return { fontSize: rem(size), lineHeight: rem(line) };
 }
 
+/**
+ * A line height that holds the text font's whole glyph box (its ascent and descent come to about
+ * 1.42 em, more than the scale's lines). Gecko counts glyphs reaching out of their line box as
+ * overflow, so a box that must not scroll by a pixel sets its lines at least this tall.
+ */
+export const fittedLineHeight = 1.5;
+
 function style(size: number, line: number, weight: number, tracking: number): Style {
   return { ...textSize(size, line), fontWeight: weight, letterSpacing: `${tracking}px` };
 }

@@ -3,8 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { pending } from '../testing/ledger_test_kit';
 import { AppTheme } from '../theme/app_theme';
-import { ToastHost } from '../shell/toast';
-import { onDemand, onDemandModule } from './on_demand';
+import type { PopupFrameProps } from '../shell/navigator';
+import { DialogStandIn, type StandInProps } from '../shell/popup_stand_in';
+import { onDemand, onDemandFrame } from './on_demand';
 
 function Greeting({ name }: { name: string }) {
   return <p>hello {name}</p>;
@@ -97,44 +98,82 @@ describe('onDemand', () => {
   });
 });
 
-describe('onDemandModule', () => {
+describe('onDemandFrame', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('runs in the calling task once the module is here, and after its arrival before that', async () => {
-    const arrival = pending<{ open: (what: string) => void }>();
-    const load = vi.fn(() => arrival.promise);
-    const opened: string[] = [];
-    const part = onDemandModule(load);
-    // Two taps while the code is on its way open one thing, the latest.
-    part.run((m) => m.open('first'));
-    part.run((m) => m.open('second'));
-    expect(opened).toEqual([]);
-    arrival.resolve({ open: (what) => opened.push(what) });
-    await expect.poll(() => opened).toEqual(['second']);
+  function RealFrame({ open, entered }: PopupFrameProps) {
+    return <p>{`real ${open ? 'open' : 'closed'}${entered ? ' entered' : ''}`}</p>;
+  }
+  const standIn = (props: StandInProps) => <DialogStandIn {...props} title="t" cancel="キャンセル" />;
 
-    part.run((m) => m.open('third'));
-    expect(opened).toEqual(['second', 'third']);
+  async function mount(part: ReturnType<typeof onDemandFrame>, open = true) {
+    const calls = { closed: 0, exited: 0 };
+    const frame = (isOpen: boolean) => (
+      <AppTheme>
+        <part.Frame
+          open={isOpen}
+          onClose={() => calls.closed++}
+          onExited={() => calls.exited++}
+          container={null}
+        >
+          {null}
+        </part.Frame>
+      </AppTheme>
+    );
+    const screen = await render(frame(open));
+    return { screen, calls, setOpen: (isOpen: boolean) => screen.rerender(frame(isOpen)) };
+  }
+
+  it('draws a preloaded frame in its first pass, with its own entrance', async () => {
+    const part = onDemandFrame(async () => RealFrame, standIn);
     await part.preload();
-    expect(load).toHaveBeenCalledTimes(1);
+    const { screen } = await mount(part);
+    expect(screen.container.textContent).toBe('real open');
   });
 
-  it('shows the failure toast and runs nothing when the fetch fails, and fetches again next time', async () => {
+  it('draws the stand-in at once, and the frame in its place once the code arrives', async () => {
+    const arrival = pending<ComponentType<PopupFrameProps>>();
+    const part = onDemandFrame(() => arrival.promise, standIn);
+    const { screen, calls } = await mount(part);
+    const dialog = screen.getByRole('dialog', { name: 't' });
+    await expect.element(dialog).toBeVisible();
+    await expect.element(screen.getByRole('progressbar')).toBeVisible();
+    await screen.getByRole('button', { name: 'キャンセル' }).click();
+    expect(calls.closed).toBe(1);
+
+    arrival.resolve(RealFrame);
+    await expect.element(screen.getByText('real open entered')).toBeVisible();
+    expect(screen.getByRole('dialog').elements()).toHaveLength(0);
+  });
+
+  it('leaves at once when closed before the code arrives, and the late code opens nothing', async () => {
+    const arrival = pending<ComponentType<PopupFrameProps>>();
+    const part = onDemandFrame(() => arrival.promise, standIn);
+    const { screen, calls, setOpen } = await mount(part);
+    await expect.element(screen.getByRole('dialog')).toBeVisible();
+    await setOpen(false);
+    expect(calls.exited).toBe(1);
+
+    arrival.resolve(RealFrame);
+    await part.preload();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.container.textContent).not.toContain('real');
+  });
+
+  it('shows the failure row in the stand-in, and its retry fetches again', async () => {
     const reported = vi.fn();
     vi.stubGlobal('reportError', reported);
     const load = vi
-      .fn<() => Promise<{ open: () => void }>>()
+      .fn<() => Promise<ComponentType<PopupFrameProps>>>()
       .mockRejectedValueOnce(new Error('chunk gone'))
-      .mockResolvedValueOnce({ open: () => opened++ });
-    let opened = 0;
-    const screen = await render(<ToastHost />);
-    const part = onDemandModule(load);
-    part.run((m) => m.open());
-    await expect.element(screen.getByRole('status')).toHaveTextContent('読み込みに失敗しました');
+      .mockResolvedValueOnce(RealFrame);
+    const part = onDemandFrame(load, standIn);
+    const { screen } = await mount(part);
+    const failure = screen.getByRole('alert');
+    await expect.element(failure).toHaveTextContent('読み込みに失敗しました');
     expect(String(reported.mock.calls[0][0])).toContain('chunk gone');
-    expect(opened).toBe(0);
-
-    part.run((m) => m.open());
-    await expect.poll(() => opened).toBe(1);
+    await screen.getByRole('button', { name: '再試行' }).click();
+    await expect.element(screen.getByText('real open entered')).toBeVisible();
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

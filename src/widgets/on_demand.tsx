@@ -18,8 +18,11 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
-import { showToast } from '../shell/toast';
-import { LoadFailure, loadFailureMessage } from './load_failure';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { PopupFrameProps } from '../shell/navigator';
+import type { StandInProps } from '../shell/popup_stand_in';
+import { LoadFailure } from './load_failure';
 
 export interface OnDemand<P extends object> {
   /** Renders the view, or the fallback until its code has arrived, or the failure row. */
@@ -87,40 +90,90 @@ export function onDemand<P extends object>(
   return { View, preload: () => code.fetch().then(() => undefined) };
 }
 
-export interface OnDemandModule<M> {
+export interface OnDemandFrame {
   /**
-   * Runs `task` with the module: in this very call when the module is here (so what it opens
-   * opens at once), else once it has arrived. Only the latest task waiting runs. A failed fetch
-   * changes nothing on screen but the failure toast; the next call fetches again.
+   * The frame to push: the stand-in at once (with a progress indicator, or the failure row with a
+   * retry), the frame itself once its code is here, in the same route. A route popped before the
+   * code arrives is gone: the late code opens nothing.
    */
-  run(task: (module: M) => void): void;
-  /** Starts fetching the module (once); resolves with it. */
-  preload(): Promise<M>;
+  readonly Frame: ComponentType<PopupFrameProps>;
+  /** Starts fetching the frame's code (once). */
+  preload(): Promise<void>;
 }
 
 /**
- * A module whose code an action needs (the frame of a sheet or a dialog): fetched on demand, and
- * ahead of the first tap by `preload`. Nothing is pushed until the code is here, so a chunk that
- * cannot load never leaves an empty frame or a covered, inert screen behind.
+ * The frame of a sheet or a dialog, fetched on demand and ahead of the first tap by `preload`. The
+ * tap pushes the route at once, so it is shown where it was asked for, or not at all: the user
+ * who leaves it before the code arrives has closed it.
  */
-export function onDemandModule<M>(load: () => Promise<M>): OnDemandModule<M> {
+export function onDemandFrame(
+  load: () => Promise<ComponentType<PopupFrameProps>>,
+  StandIn: ComponentType<StandInProps>,
+): OnDemandFrame {
   const code = loadOnce(load);
-  let waiting = 0;
-  return {
-    run(task) {
-      const ticket = ++waiting;
+
+  function Frame(props: PopupFrameProps) {
+    const [arrived, setArrived] = useState(() => {
       const loaded = code.loaded();
-      if (loaded) return task(loaded.value);
+      return loaded ? { Frame: loaded.value, late: false } : null;
+    });
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    const open = useRef(props.open);
+    useEffect(() => {
+      open.current = props.open;
+    });
+    useEffect(() => {
+      if (arrived) return;
+      let mounted = true;
       code.fetch().then(
-        (module) => ticket === waiting && task(module),
+        // Not while it is closing: the stand-in has left already.
+        (frame) => mounted && open.current && setArrived({ Frame: frame, late: true }),
         (error: unknown) => {
           reportError(error);
-          if (ticket === waiting) showToast(loadFailureMessage);
+          if (mounted) setFailed(true);
         },
       );
-    },
-    preload: code.fetch,
-  };
+      return () => {
+        mounted = false;
+      };
+    }, [arrived, attempt]);
+
+    if (arrived && !failed) {
+      const Arrived = arrived.Frame;
+      return (
+        <PartBoundary onError={() => setFailed(true)}>
+          <Arrived {...props} entered={arrived.late} />
+        </PartBoundary>
+      );
+    }
+    const retry = () => {
+      setFailed(false);
+      setArrived(null);
+      setAttempt((a) => a + 1);
+    };
+    return (
+      <StandIn
+        open={props.open}
+        onClose={props.onClose}
+        onExited={props.onExited}
+        container={props.container}
+      >
+        {failed ? <LoadFailure onRetry={retry} /> : <LoadingIndicator />}
+      </StandIn>
+    );
+  }
+
+  return { Frame, preload: () => code.fetch().then(() => undefined) };
+}
+
+/** A progress indicator in the place of a part whose code is on its way. */
+export function LoadingIndicator() {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', py: 6, width: '100%' }}>
+      <CircularProgress aria-label="読み込み中" />
+    </Box>
+  );
 }
 
 /** Fetches once and keeps what arrived; a failed fetch is forgotten, so the next one tries again. */

@@ -76,9 +76,10 @@ describe('SnackMessenger', () => {
     const offset = () => Number(screen.getByTestId('offset').element().textContent);
     expect(offset()).toBe(0);
     act(() => void show({ text: 'x', durationMs: 4000 }));
-    const height = (region.firstElementChild as HTMLElement).offsetHeight;
+    const height = (region.firstElementChild as HTMLElement).getBoundingClientRect().height;
     expect(height).toBeGreaterThanOrEqual(48);
-    await expect.poll(offset).toBe(height + 8);
+    // The snack bar's own box: its margin to the bar below is not added.
+    await expect.poll(offset).toBe(height);
     advance(snackEnterMs + 4000);
     await expect.poll(offset).toBe(0);
   });

@@ -19,6 +19,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { insetBottom, insetLeft, insetRight } from '../theme/safe_area';
 import { elevation, typeScale } from '../theme/type_scale';
 import {
   SnackQueue,
@@ -51,7 +52,11 @@ export function useShowSnack(): (snack: SnackBarSpec) => SnackController {
   return messenger.show;
 }
 
-/** The height the shown snack bar takes above the bottom bar, margin included; 0 when none. */
+/**
+ * How far a floating button over the bottom bar rises while a snack bar shows: the snack bar's own
+ * height (its box, measured), so the button keeps its margin to the bar and the snack bar its own
+ * margin below; 0 when none shows.
+ */
 export function useSnackOffset(): number {
   return useContext(MessengerContext)?.offset ?? 0;
 }
@@ -95,7 +100,7 @@ export function SnackMessenger({
     if (!region) return;
     const list = registered.current;
     const bottom = list.length > 0 ? list[list.length - 1][1] : fallback.current;
-    region.style.bottom = `calc(${bottom}px + env(safe-area-inset-bottom))`;
+    region.style.bottom = `calc(${bottom}px + ${insetBottom})`;
   }, []);
   const setBottomOffset = useCallback(
     (owner: string, px: number | null) => {
@@ -110,7 +115,7 @@ export function SnackMessenger({
     fallback.current = bottomOffset;
     placeRegion();
   }, [bottomOffset, placeRegion]);
-  const offset = shown && shown.phase !== 'exiting' && height > 0 ? height + snackMargin : 0;
+  const offset = shown && shown.phase !== 'exiting' && height > 0 ? height : 0;
   const show = useCallback((snack: SnackBarSpec) => queue.show(snack), [queue]);
   const messenger = useMemo(() => ({ show, offset, setBottomOffset }), [show, offset, setBottomOffset]);
 
@@ -138,7 +143,7 @@ const Region = styled('div')({
   zIndex: 1400,
   display: 'flex',
   justifyContent: 'center',
-  padding: `0 12px ${snackMargin}px`,
+  padding: `0 calc(12px + ${insetRight}) ${snackMargin}px calc(12px + ${insetLeft})`,
   pointerEvents: 'none',
 });
 
@@ -177,7 +182,11 @@ function SnackSurface({
   const [dragY, setDragY] = useState(0);
   const [dragging, setDragging] = useState(false);
 
-  const measure = useCallback((element: HTMLDivElement) => onHeight(element.offsetHeight), [onHeight]);
+  // Unrounded, as drawn: a text size in rem can make the box a fraction of a pixel taller.
+  const measure = useCallback(
+    (element: HTMLDivElement) => onHeight(element.getBoundingClientRect().height),
+    [onHeight],
+  );
   useResizeObserver(ref, measure);
   // A leaving snack bar gives its room back.
   useLayoutEffect(() => () => onHeight(0), [onHeight]);

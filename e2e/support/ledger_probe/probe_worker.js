@@ -44,6 +44,95 @@ async function slotOf(request) {
 }
 
 const operations = {
+  /** Writes the bytes at the offset of a slot file (found by its stored path or its name), raw. */
+  async writeSlot(request) {
+    return navigator.locks.request(request.lockName, { mode: 'exclusive' }, async () => {
+      const { name, handle } = await slotOf(request);
+      const writable = await handle.createWritable({ keepExistingData: true });
+      await writable.write({ type: 'write', position: request.offset, data: new Uint8Array(request.bytes) });
+      await writable.close();
+      return name;
+    });
+  },
+
+  /** Cuts a slot file (found by its stored path or its name) to the size, header included. */
+  async truncateSlot(request) {
+    return navigator.locks.request(request.lockName, { mode: 'exclusive' }, async () => {
+      const { name, handle } = await slotOf(request);
+      const writable = await handle.createWritable({ keepExistingData: true });
+      await writable.truncate(request.size);
+      await writable.close();
+      return name;
+    });
+  },
+
+  /** Every slot file of the pool: its name, size and the digest of all its bytes, read raw. */
+  async rawPool(request) {
+    return navigator.locks.request(request.lockName, { mode: 'exclusive' }, async () => {
+      const folder = await slotFolder(request.directory);
+      const slots = [];
+      for await (const [name, handle] of folder.entries()) {
+        if (handle.kind !== 'file') continue;
+        const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+        slots.push({ name, size: bytes.byteLength, sha256: await digest(bytes) });
+      }
+      return slots.sort((a, b) => a.name.localeCompare(b.name));
+    });
+  },
+
+  /** Runs statements on the file through the pool, as they are. */
+  async exec(request) {
+    return withPool(request, async (_, pool) => {
+      const db = new pool.OpfsSAHPoolDb(request.file);
+      try {
+        db.exec(request.sql);
+        return db.changes();
+      } finally {
+        db.close();
+      }
+    });
+  },
+
+  /** Adds rows to the app's table in one transaction (the app made the table). */
+  async seed(request) {
+    return withPool(request, async (_, pool) => {
+      const db = new pool.OpfsSAHPoolDb(request.file);
+      try {
+        db.exec('BEGIN;');
+        for (let i = 0; i < request.rows; i++) {
+          db.exec({
+            sql: 'INSERT INTO "balances" ("amount", "title") VALUES (?, ?);',
+            bind: [-(i + 1), `${request.title} ${i}`],
+          });
+        }
+        db.exec('COMMIT;');
+        return db.selectValue('SELECT count(*) FROM "balances";');
+      } finally {
+        db.close();
+      }
+    });
+  },
+
+  /**
+   * Rewrites every title in a transaction whose cache is too small for it, so SQLite syncs the
+   * journal and writes pages of the file before the commit, then answers and waits: the page ends
+   * this worker, as a crash would, and leaves a hot journal behind.
+   */
+  async unfinishedWrite(request) {
+    return navigator.locks.request(request.lockName, { mode: 'exclusive' }, async () => {
+      const sqlite3 = await sqlite3InitModule();
+      const pool = await sqlite3.installOpfsSAHPoolVfs({
+        directory: request.directory,
+        preserveOnInitFailure: true,
+      });
+      const db = new pool.OpfsSAHPoolDb(request.file);
+      db.exec(['PRAGMA journal_mode = TRUNCATE;', 'PRAGMA cache_size = 4;', 'BEGIN;']);
+      db.exec(`UPDATE "balances" SET "title" = "title" || 'の改';`);
+      self.postMessage({ result: true });
+      await new Promise(() => {});
+    });
+  },
+
   /** Flips bits of one byte of the file's slot header, as a stray write would; returns the slot's name. */
   async damageSlotHeader(request) {
     return navigator.locks.request(request.lockName, { mode: 'exclusive' }, async () => {

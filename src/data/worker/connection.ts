@@ -90,7 +90,13 @@ interface Session {
 /** How long a tab waits for another tab's lock before it says so. */
 export const elsewhereAfterMs = 1000;
 
-/** A write that was running when the tab froze: the worker was stopped under it. */
+/**
+ * How long a hidden tab lets a write under way run before it stops the worker anyway: a phone may
+ * suspend a hidden page within seconds, and a suspended tab must not keep the lock.
+ */
+export const hiddenGraceMs = 1000;
+
+/** A write that was running when the tab froze or hid: the worker was stopped under it. */
 export class InterruptedError extends Error {
   override name = 'InterruptedError';
 }
@@ -106,6 +112,7 @@ export class LazyConnection {
   #openWaiters: Pending[] = [];
   readonly #accessListeners = new Set<(access: LedgerAccess) => void>();
   #waitTimer: ReturnType<typeof setTimeout> | undefined;
+  #graceTimer: ReturnType<typeof setTimeout> | undefined;
   #channel: BroadcastChannel | undefined;
   #unwatchPage: (() => void) | undefined;
   #closed: Promise<void> | undefined;
@@ -199,6 +206,7 @@ export class LazyConnection {
 
   /** Feeds one input to the machine and carries out the effects of the step it takes. */
   #input(input: Input): void {
+    if (!this.#unwatchPage && input.type !== 'close') this.#watchPage();
     const next = step(this.#state, input);
     if (!next) return;
     const before = this.#state;
@@ -218,6 +226,8 @@ export class LazyConnection {
         return this.#send();
       case 'release':
         return this.#release();
+      case 'grace':
+        return this.#startGrace();
       case 'stop':
         return this.#stop();
       case 'fail':
@@ -239,7 +249,7 @@ export class LazyConnection {
     }
     // Closed, given away or frozen while the directory was found: this opening is no longer wanted.
     if (this.#state.phase.name !== 'opening' || this.#session) return;
-    this.#watchPage(directory);
+    this.#openChannel(directory);
     // The first opening takes over the worker started with the page; later ones start their own.
     const worker = takeEarlyWorker() ?? newLedgerWorker();
     const session: Session = { worker, sent: new Map(), control: new Map() };
@@ -296,6 +306,14 @@ export class LazyConnection {
     });
   }
 
+  #startGrace(): void {
+    const session = this.#session;
+    clearTimeout(this.#graceTimer);
+    this.#graceTimer = setTimeout(() => {
+      if (this.#session === session) this.#input({ type: 'grace-over' });
+    }, hiddenGraceMs);
+  }
+
   /**
    * A frozen page runs nothing, so its worker is stopped at once, which hands the lock and the
    * file back. A read that was running is sent again later; a write that was running may or may
@@ -303,6 +321,7 @@ export class LazyConnection {
    */
   #stop(): void {
     clearTimeout(this.#waitTimer);
+    clearTimeout(this.#graceTimer);
     const session = this.#session;
     if (!session) return;
     this.#session = undefined;
@@ -310,7 +329,7 @@ export class LazyConnection {
     const reads: Pending[] = [];
     for (const pending of session.sent.values()) {
       if (pending.body.kind === 'select') reads.push(pending);
-      else pending.reject(new InterruptedError('the tab was frozen while this write ran'));
+      else pending.reject(new InterruptedError('the worker was stopped while this write ran'));
     }
     session.sent.clear();
     session.control.clear();
@@ -321,6 +340,7 @@ export class LazyConnection {
     const error =
       reason.kind === 'closed' ? new ConnectionClosedError('the connection is closed') : reason.error;
     clearTimeout(this.#waitTimer);
+    clearTimeout(this.#graceTimer);
     const session = this.#session;
     this.#session = undefined;
     const failed = [...this.#openWaiters.splice(0), ...this.#queue.splice(0)];
@@ -339,28 +359,42 @@ export class LazyConnection {
 
   #finishClose(): void {
     this.#unwatchPage?.();
-    this.#unwatchPage = undefined;
+    this.#unwatchPage = () => {};
+    this.#channel?.close();
     this.#afterClose?.();
   }
 
-  /** The hand-over channel and the page's freeze and hide events, set up with the first opening. */
-  #watchPage(directory: string): void {
-    if (this.#unwatchPage) return;
+  /** The hand-over channel, opened with the first worker (its name is the ledger's directory). */
+  #openChannel(directory: string): void {
+    if (this.#channel) return;
     const channel = new BroadcastChannel(`pochilog-ledger:${directory}`);
     this.#channel = channel;
     channel.onmessage = (event: MessageEvent<unknown>) => {
       if (event.data === 'give-up') this.#input({ type: 'hand-over-asked' });
     };
+  }
+
+  /** The page's visibility, freeze and hide events, followed from the first input on. */
+  #watchPage(): void {
+    if (typeof document === 'undefined') {
+      this.#unwatchPage = () => {};
+      return;
+    }
+    const onVisibility = () =>
+      this.#input({ type: document.visibilityState === 'hidden' ? 'hidden' : 'shown' });
     const onFreeze = () => this.#input({ type: 'frozen' });
     const onResume = () => this.#input({ type: 'resumed' });
     const onHide = (event: PageTransitionEvent) => {
       if (!event.persisted) this.#input({ type: 'frozen' });
     };
+    // Hidden or shown since the connection was made, before anything was watched.
+    this.#state = { ...this.#state, visible: document.visibilityState !== 'hidden' };
+    document.addEventListener('visibilitychange', onVisibility);
     document.addEventListener('freeze', onFreeze);
     document.addEventListener('resume', onResume);
     window.addEventListener('pagehide', onHide);
     this.#unwatchPage = () => {
-      channel.close();
+      document.removeEventListener('visibilitychange', onVisibility);
       document.removeEventListener('freeze', onFreeze);
       document.removeEventListener('resume', onResume);
       window.removeEventListener('pagehide', onHide);

@@ -27,10 +27,13 @@ export type Phase =
     }
   /** This tab has the ledger: requests go to the worker as they come. */
   | { readonly name: 'held' }
-  /** The worker finishes what was sent, then closes the file and releases the lock. */
-  | { readonly name: 'releasing' }
-  /** Frozen: requests wait in the queue for the next opening. */
-  | { readonly name: 'released'; readonly why: 'frozen' }
+  /**
+   * The worker finishes what was sent, then closes the file and releases the lock: for the tab
+   * that asked for it, or because the page was hidden (then within a second's grace).
+   */
+  | { readonly name: 'releasing'; readonly why: 'handed-over' | 'hidden' }
+  /** Frozen, or hidden: requests wait in the queue for the next opening. */
+  | { readonly name: 'released'; readonly why: 'frozen' | 'hidden' }
   /** The opening failed or the worker was lost: every request fails with this error. */
   | { readonly name: 'failed'; readonly error: unknown }
   /** Closed by its owner, waiting for the worker to let the file go. */
@@ -42,6 +45,8 @@ export interface ConnectionState {
   readonly access: LedgerAccess;
   /** The ledger has been held once: a later opening may find what other tabs wrote. */
   readonly everHeld: boolean;
+  /** The page is shown. A hidden page holds no ledger: a phone may suspend it at any moment. */
+  readonly visible: boolean;
 }
 
 export type Input =
@@ -60,6 +65,11 @@ export type Input =
   | { readonly type: 'hand-over-asked' }
   /** The user of this tab asks for it ("このタブで開く"). */
   | { readonly type: 'take-over' }
+  /** The page is hidden: another app in front, the screen off, another tab chosen. */
+  | { readonly type: 'hidden' }
+  | { readonly type: 'shown' }
+  /** The hidden page's second of grace is over: what still runs is stopped. */
+  | { readonly type: 'grace-over' }
   /** The page is frozen, or left and not kept: it can run nothing more. */
   | { readonly type: 'frozen' }
   | { readonly type: 'resumed' }
@@ -73,6 +83,8 @@ export type Effect =
   | { readonly type: 'send' }
   /** Ask the worker to close the file and release the lock after what it was sent. */
   | { readonly type: 'release' }
+  /** Start the hidden page's second of grace, at whose end `grace-over` comes. */
+  | { readonly type: 'grace' }
   /**
    * Stop the worker now. Requests it had not answered go back to the queue, except writes, which
    * may or may not have been stored: they fail with the interruption.
@@ -93,10 +105,16 @@ export interface Step {
   readonly effects: readonly Effect[];
 }
 
-export const initialState: ConnectionState = { phase: { name: 'idle' }, access: 'opening', everHeld: false };
+export const initialState: ConnectionState = {
+  phase: { name: 'idle' },
+  access: 'opening',
+  everHeld: false,
+  visible: true,
+};
 
 const closedFail: Effect = { type: 'fail', error: { kind: 'closed' } };
 const askOwner: Effect = { type: 'ask-owner' };
+const stop: Effect = { type: 'stop' };
 
 function to(
   state: ConnectionState,
@@ -109,13 +127,16 @@ function to(
 
 /**
  * A new opening. One that follows a hand-over keeps saying "elsewhere": it waits behind the tab
- * that asked, and opens by itself once that tab lets the ledger go.
+ * that asked, and opens by itself once that tab lets the ledger go. One that follows a hidden spell
+ * keeps what the screens showed until it knows better. A hidden page opens nothing: it waits to be
+ * shown.
  */
 function opening(
   state: ConnectionState,
   effects: readonly Effect[],
   { asking = false, access = 'opening' }: { asking?: boolean; access?: LedgerAccess } = {},
 ): Step {
+  if (!state.visible) return to(state, { name: 'released', why: 'hidden' }, effects, access);
   return to(
     state,
     { name: 'opening', lockBusy: false, waitedLong: false, asking },
@@ -129,6 +150,11 @@ function opening(
  * cannot happen in that phase, or one with nothing left to do): the state stays as it is.
  */
 export function step(state: ConnectionState, input: Input): Step | undefined {
+  if (input.type === 'hidden' || input.type === 'shown') {
+    const visible = input.type === 'shown';
+    if (visible === state.visible) return undefined;
+    return onVisibility({ ...state, visible });
+  }
   const { phase } = state;
   switch (phase.name) {
     case 'idle':
@@ -153,7 +179,7 @@ export function step(state: ConnectionState, input: Input): Step | undefined {
           return waiting(state, { ...phase, waitedLong: true });
         case 'opened':
           return {
-            state: { phase: { name: 'held' }, access: 'held', everHeld: true },
+            state: { ...state, phase: { name: 'held' }, access: 'held', everHeld: true },
             effects: state.everHeld ? [{ type: 'send' }, { type: 'regained' }] : [{ type: 'send' }],
           };
         case 'open-failed':
@@ -165,9 +191,9 @@ export function step(state: ConnectionState, input: Input): Step | undefined {
           return phase.lockBusy ? { state, effects: [askOwner] } : to(state, { ...phase, asking: true });
         case 'hand-over-asked':
           // Stopped and started again: behind the asker in the lock's queue, not ahead of it.
-          return opening(state, [{ type: 'stop' }], { access: 'elsewhere' });
+          return opening(state, [stop], { access: 'elsewhere' });
         case 'frozen':
-          return to(state, { name: 'released', why: 'frozen' }, [{ type: 'stop' }], 'elsewhere');
+          return to(state, { name: 'released', why: 'frozen' }, [stop], 'elsewhere');
         case 'close':
           return to(state, { name: 'closed' }, [closedFail]);
         default:
@@ -179,9 +205,9 @@ export function step(state: ConnectionState, input: Input): Step | undefined {
         case 'demand':
           return { state, effects: [{ type: 'send' }] };
         case 'hand-over-asked':
-          return to(state, { name: 'releasing' }, [{ type: 'release' }], 'elsewhere');
+          return to(state, { name: 'releasing', why: 'handed-over' }, [{ type: 'release' }], 'elsewhere');
         case 'frozen':
-          return to(state, { name: 'released', why: 'frozen' }, [{ type: 'stop' }], 'elsewhere');
+          return to(state, { name: 'released', why: 'frozen' }, [stop], 'elsewhere');
         case 'worker-lost':
           return to(state, { name: 'failed', error: input.error }, [
             { type: 'fail', error: { kind: 'error', error: input.error } },
@@ -198,9 +224,15 @@ export function step(state: ConnectionState, input: Input): Step | undefined {
           return { state, effects: [] };
         case 'released':
         case 'worker-lost':
-          return opening(state, [{ type: 'stop' }], { access: 'elsewhere' });
+          // A tab that handed the ledger over waits for it again; a hidden one waits to be shown.
+          return phase.why === 'handed-over'
+            ? opening(state, [stop], { access: 'elsewhere' })
+            : opening(state, [stop], { access: state.access });
+        case 'grace-over':
+          // Shown again meanwhile: the release just runs to its end.
+          return state.visible ? undefined : to(state, { name: 'released', why: 'hidden' }, [stop]);
         case 'frozen':
-          return to(state, { name: 'released', why: 'frozen' }, [{ type: 'stop' }]);
+          return to(state, { name: 'released', why: 'frozen' }, [stop]);
         case 'close':
           return to(state, { name: 'closed' }, [closedFail]);
         default:
@@ -212,9 +244,9 @@ export function step(state: ConnectionState, input: Input): Step | undefined {
         case 'demand':
           return { state, effects: [] };
         case 'take-over':
-          return opening(state, [], { asking: true });
+          return opening(state, [], { asking: true, access: state.access });
         case 'resumed':
-          return opening(state, []);
+          return phase.why === 'frozen' ? opening(state, []) : undefined;
         case 'close':
           return to(state, { name: 'closed' }, [closedFail]);
         default:
@@ -246,6 +278,29 @@ export function step(state: ConnectionState, input: Input): Step | undefined {
     case 'closed':
       return input.type === 'demand' ? { state, effects: [closedFail] } : undefined;
   }
+}
+
+/**
+ * The page was hidden or shown (`state.visible` already says which). Hidden, it gives the ledger up:
+ * at once when nothing runs, else after what was sent, within a second. Shown, it opens it again.
+ * The screens keep what they showed meanwhile.
+ */
+function onVisibility(state: ConnectionState): Step {
+  const { phase } = state;
+  if (!state.visible) {
+    switch (phase.name) {
+      case 'opening':
+        return to(state, { name: 'released', why: 'hidden' }, [stop]);
+      case 'held':
+        return to(state, { name: 'releasing', why: 'hidden' }, [{ type: 'release' }, { type: 'grace' }]);
+      case 'releasing':
+        return { state, effects: [{ type: 'grace' }] };
+      default:
+        return { state, effects: [] };
+    }
+  }
+  if (phase.name === 'released') return opening(state, [], { access: state.access });
+  return { state, effects: [] };
 }
 
 /** The opening says the ledger is elsewhere once the lock is taken and a second has passed. */

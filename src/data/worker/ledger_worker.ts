@@ -15,6 +15,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { isMemoryDirectory } from '../../platform/documents_directory';
 import { transferablesOf, type ColumnarResult, type SqlValue } from '../columns';
 import { guardPool } from './pool_guard';
 import type { Request, Response, Statement, WorkerError } from './protocol';
@@ -37,6 +38,13 @@ let pool: SAHPoolUtil | undefined;
 let db: Database | undefined;
 let releaseLock: (() => void) | undefined;
 const cachedStatements = new Map<string, PreparedStatement>();
+
+// Only the storage pool's file system is used: the engine skips setting up its other ones (the
+// key-value one and the two other private-file-system ones), which it would otherwise do on every
+// start. Read when the engine starts, below.
+Object.assign(globalThis, {
+  sqlite3ApiConfig: { disable: { vfs: { kvvfs: true, opfs: true, 'opfs-vfs': true, 'opfs-wl': true } } },
+});
 
 // The engine is compiled and initialised as soon as the worker starts, alongside the page's first
 // render; the pool and the file wait for the first opening. A failure is the opening's to report.
@@ -78,13 +86,14 @@ const poolCapacity = 6;
 
 async function installPool(
   engine: Sqlite3Static,
-  directory: string,
+  path: string,
   guarded: Promise<void>,
 ): Promise<SAHPoolUtil> {
+  const directory = parentOf(path);
   for (let attempt = 1; ; attempt++) {
     try {
       // The pool would cut a slot with a damaged header down to nothing: refuse it first.
-      await (attempt === 1 ? guarded : guardPool(directory));
+      await (attempt === 1 ? guarded : guardPool(directory, path));
       return await engine.installOpfsSAHPoolVfs({
         directory,
         // A failed install must never delete the user's only copy of the ledger.
@@ -104,17 +113,27 @@ async function open(path: string, onWait: () => void): Promise<void> {
   if (db) throw new Error('the database is already open');
   const directory = parentOf(path);
   releaseLock ??= await acquireLock(`pochilog-db:${directory}`, onWait);
-  // The slots' headers are checked while the engine finishes starting: neither needs the other.
-  const guarded = pool ? Promise.resolve() : guardPool(directory);
+  // A private window's ledger lives in this worker's memory, for the life of the tab.
+  const inMemory = isMemoryDirectory(directory);
+  // The slots are checked while the engine finishes starting: neither needs the other.
+  const guarded = pool || inMemory ? Promise.resolve() : guardPool(directory, path);
   // Reported by the install below, or moot when the engine itself fails.
   guarded.catch(() => {});
   sqlite3 ??= await startedEngine();
+  if (inMemory) {
+    db = new sqlite3.oo1.DB(':memory:');
+    return;
+  }
   try {
-    pool ??= await installPool(sqlite3, directory, guarded);
+    pool ??= await installPool(sqlite3, path, guarded);
     // The pool only makes its slot files when it has none: a first start killed while making them
     // leaves too few for the database and its journal, and every later start would fail.
     await pool.reserveMinimumCapacity(poolCapacity);
     db = new pool.OpfsSAHPoolDb(path);
+    // A commit empties the journal in place instead of deleting it: the pool would release its
+    // slot by clearing the header before cutting the data, and a kill between the two would leave
+    // a slot that no check can tell from a damaged one.
+    db.exec('PRAGMA journal_mode = TRUNCATE;');
     // SQLite reads the file lazily, and its version field alone can look fine in a damaged file.
     // Reading the schema here, before anything may write, refuses a file that is not a database,
     // a truncated one and a broken first page, and changes nothing in it.

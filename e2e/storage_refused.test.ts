@@ -1,0 +1,95 @@
+/**
+ * Storage the browser refuses or lacks, modelled in Chromium: a private window that refuses the
+ * private file system (as Firefox's does) keeps the ledger in memory, works and says so once; a
+ * window with site data blocked, or a browser without sync access handles (WebKitGTK, Safari
+ * before 16.4), shows the error states. None of them logs an uncaught error.
+ */
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseURL, phone, sharedBrowser } from './browser';
+import {
+  addEntry,
+  countShown,
+  historyFailed,
+  ledgerFailed,
+  openHistory,
+  toast,
+  toastText,
+  waitForLedger,
+} from './pages';
+
+const browser = sharedBrowser({ closeContextsAfterEach: true });
+const inMemoryNotice = '記録はこのウィンドウを閉じるまで残ります';
+
+/** A tab whose browser is shaped by `shape` (run in the page before the app), with its uncaught errors. */
+async function openShaped(
+  shape: (context: BrowserContext) => Promise<unknown>,
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser().newContext({ ...phone });
+  await shape(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(baseURL());
+  return { page, errors };
+}
+
+const refuseFileSystem = () => {
+  StorageManager.prototype.getDirectory = () =>
+    Promise.reject(new DOMException('Security error when calling GetDirectory', 'SecurityError'));
+};
+
+describe('storage the browser refuses', () => {
+  it('keeps a private window’s ledger in memory: it works, and says once how long entries last', async () => {
+    const { page, errors } = await openShaped((context) => context.addInitScript(refuseFileSystem));
+    await waitForLedger(page);
+    await toast(page, inMemoryNotice).waitFor();
+    expect(await countShown(page)).toBe(0);
+    await addEntry(page, { title: 'ひみつ', amount: '300' });
+    await expect.poll(() => countShown(page)).toBe(1);
+    await openHistory(page);
+    expect(await toastText(page)).not.toBe(inMemoryNotice);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    [
+      'site data blocked: the file system and the site’s other storage refused',
+      (context: BrowserContext) =>
+        context.addInitScript(() => {
+          StorageManager.prototype.getDirectory = () =>
+            Promise.reject(new DOMException('Storage directory access is denied', 'SecurityError'));
+          Object.defineProperty(window, 'localStorage', {
+            get: () => {
+              throw new DOMException('The operation is insecure.', 'SecurityError');
+            },
+          });
+        }),
+    ],
+    [
+      'no sync access handles in the worker',
+      async (context: BrowserContext) => {
+        // The worker is shaped as it starts, long before the page asks it to open the pool.
+        context.on('page', (page) =>
+          page.on(
+            'worker',
+            (worker) =>
+              void worker
+                .evaluate(() => {
+                  const handle = FileSystemFileHandle.prototype as { createSyncAccessHandle?: unknown };
+                  delete handle.createSyncAccessHandle;
+                })
+                .catch(() => {}),
+          ),
+        );
+      },
+    ],
+  ])('shows the error states, never an empty ledger, with %s', async (_, shape) => {
+    const { page, errors } = await openShaped(shape);
+    await ledgerFailed(page).waitFor({ timeout: 20_000 });
+    await openHistory(page);
+    await historyFailed(page).waitFor({ timeout: 10_000 });
+    expect(await toast(page, inMemoryNotice).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
