@@ -15,6 +15,15 @@ const layer = (name, from, allowed, comment) => ({
   to: { path: below(allowed) },
 });
 
+/** A layer one of whose files may import a little more (`also`), under a rule of its own. */
+const layerWithException = (name, allowed, comment, exception) => [
+  {
+    ...layer(name, `^src/${name}/`, allowed, comment),
+    from: { path: `^src/${name}/`, pathNot: [notTest, exception.file] },
+  },
+  layer(exception.name, exception.file, [...allowed, ...exception.also], exception.comment),
+];
+
 module.exports = {
   forbidden: [
     {
@@ -34,59 +43,36 @@ module.exports = {
       ['shell', 'widgets', 'platform', 'theme', 'utils'],
       'The navigation and overlay views know nothing of the ledger or the screens.',
     ),
-    {
-      ...layer(
-        'widgets',
-        '^src/widgets/',
-        ['widgets', 'shell', 'platform', 'theme', 'utils'],
-        'Shared views know nothing of the ledger or the screens.',
-      ),
-      // Kept: the currency icon is the one shared view that follows a setting (the rupee switch).
-      from: { path: '^src/widgets/', pathNot: [notTest, '^src/widgets/money_icon\\.tsx$'] },
-    },
-    {
-      name: 'widgets-money-icon',
-      comment: 'The currency icon reads the preference provider and table, and nothing else of data/.',
-      severity: 'error',
-      from: { path: '^src/widgets/money_icon\\.tsx$' },
-      to: {
-        path: below(['widgets', 'shell', 'platform', 'theme', 'utils', 'data/providers', 'data/preferences']),
+    ...layerWithException(
+      'widgets',
+      ['widgets', 'shell', 'platform', 'theme', 'utils'],
+      'Shared views know nothing of the ledger or the screens.',
+      {
+        // Kept: the currency icon is the one shared view that follows a setting (the rupee switch).
+        name: 'widgets-money-icon',
+        file: '^src/widgets/money_icon\\.tsx$',
+        also: ['data/providers', 'data/preferences'],
+        comment: 'The currency icon reads the preference provider and table, and nothing else of data/.',
       },
-    },
+    ),
     layer(
       'preference',
       '^src/preference/',
       ['preference', 'shell', 'widgets', 'data', 'platform', 'theme', 'utils'],
       'Settings never reach into the home screen.',
     ),
-    {
-      ...layer(
-        'home',
-        '^src/home/',
-        ['home', 'shell', 'widgets', 'data', 'platform', 'theme', 'utils'],
-        'The home screen and its pages know nothing of settings.',
-      ),
-      from: { path: '^src/home/', pathNot: [notTest, '^src/home/home_screen\\.tsx$'] },
-    },
-    {
-      // Kept: the home screen hosts the settings screen as one of its tabs, through its entry only.
-      name: 'home-screen-settings',
-      comment: 'The home screen reaches settings only through the settings screen.',
-      severity: 'error',
-      from: { path: '^src/home/home_screen\\.tsx$' },
-      to: {
-        path: below([
-          'home',
-          'preference/preference_screen',
-          'shell',
-          'widgets',
-          'data',
-          'platform',
-          'theme',
-          'utils',
-        ]),
+    ...layerWithException(
+      'home',
+      ['home', 'shell', 'widgets', 'data', 'platform', 'theme', 'utils'],
+      'The home screen and its pages know nothing of settings.',
+      {
+        // Kept: the home screen hosts the settings screen as one of its tabs, through its entry only.
+        name: 'home-screen-settings',
+        file: '^src/home/home_screen\\.tsx$',
+        also: ['preference/preference_screen'],
+        comment: 'The home screen reaches settings only through the settings screen.',
       },
-    },
+    ),
     {
       name: 'views-no-worker',
       comment: 'Only data/ talks to the ledger worker and its protocol; views use data/models.',

@@ -74,6 +74,9 @@ const pwa = VitePWA({
     ],
   },
   injectManifest: {
+    // A classic script, as the page registers it; built as a library, which needs no bundling
+    // option to keep it one file.
+    rollupFormat: 'iife',
     // The shell, the database worker, SQLite's wasm, the lazy views, the text assets, the licence
     // list and the woff2 slices of the app's own texts (never woff): what starting and recording need.
     globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg,json,txt}', '.env'],

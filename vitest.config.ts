@@ -14,6 +14,7 @@ export default mergeConfig(
             name: 'unit',
             sequence: { groupOrder: 0 },
             include: ['src/**/*.test.{ts,tsx}'],
+            setupFiles: ['src/testing/unit_setup.ts'],
             browser: {
               enabled: true,
               headless: true,

@@ -23,6 +23,7 @@ describe('the precache keeps only the font slices of the app texts', () => {
     ['assets/index-Zz9k3Lq0.js', true],
     ['assets/index-Zz9k3Lq0.css', true],
     ['sqlite3-Zz9k3Lq0.wasm', true],
+    ['assets/sqlite3-opfs-async-proxy-DZfWh9lZ.js', false],
   ])('%s → %s', (url, kept) => {
     expect(isPrecached(url, slices)).toBe(kept);
   });

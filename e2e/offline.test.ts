@@ -116,8 +116,12 @@ describe('offline', () => {
       }, cacheName);
     const precached = new Set(await cachedIn('precache'));
     const built = filesOf(dist);
+    // SQLite's OPFS async proxy is built but serves a file system the app never opens.
+    const asyncProxy = (file: string) => file.startsWith('assets/sqlite3-opfs-async-proxy-');
+    expect(built.filter(asyncProxy)).toHaveLength(1);
+    for (const file of built.filter(asyncProxy)) expect(precached, file).not.toContain(file);
     const wanted = built.filter(
-      (file) => /\.(html|js|css|wasm|png|svg|json|txt)$/.test(file) || file === '.env',
+      (file) => (/\.(html|js|css|wasm|png|svg|json|txt)$/.test(file) || file === '.env') && !asyncProxy(file),
     );
     expect(wanted).toEqual(
       expect.arrayContaining(['index.html', '.env', 'assets/fonts/ZenKakuGothicNew/OFL.txt']),

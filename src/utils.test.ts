@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FutureEx, ObjectEx } from './utils';
+import { dateTimeText, FutureEx, ObjectEx } from './utils';
 
 describe('ObjectEx.hex6dig', () => {
   it.each([
@@ -93,5 +93,41 @@ describe('FutureEx.delay', () => {
     } finally {
       window.removeEventListener('unhandledrejection', unhandled);
     }
+  });
+});
+
+describe('dateTimeText', () => {
+  it.each<[Date, string]>([
+    [new Date(2024, 2, 5, 7, 8, 9), '2024-03-05 07:08:09.000'],
+    [new Date(2024, 0, 31, 23, 5, 9), '2024-01-31 23:05:09.000'],
+    [new Date(1999, 11, 31, 0, 0, 0, 7), '1999-12-31 00:00:00.007'],
+    [new Date(2024, 5, 1, 12, 0, 0, 250), '2024-06-01 12:00:00.250'],
+  ])('%s reads %s in local time, in either year form', (date, expected) => {
+    expect(dateTimeText(date, 'fourDigits')).toBe(expected);
+    expect(dateTimeText(date, 'expanded')).toBe(expected);
+  });
+
+  /** 1 March of the given year, 04:05:06.007 local time (setFullYear, as the constructor maps 0–99). */
+  const inYear = (year: number) => {
+    const date = new Date(2000, 2, 1, 4, 5, 6, 7);
+    date.setFullYear(year);
+    return date;
+  };
+
+  // History and details always show four year digits; a record's text form leaves 0–9999 for the
+  // expanded form (sign and six digits), as ISO 8601 does.
+  it.each<[number, string, string]>([
+    [0, '0000', '0000'],
+    [33, '0033', '0033'],
+    [999, '0999', '0999'],
+    [9999, '9999', '9999'],
+    [10000, '10000', '+010000'],
+    [275760, '275760', '+275760'],
+    [-1, '-0001', '-000001'],
+    [-271820, '-271820', '-271820'],
+  ])('year %i: %s in history and details, %s in the text form', (year, fourDigits, expanded) => {
+    const rest = '-03-01 04:05:06.007';
+    expect(dateTimeText(inYear(year), 'fourDigits')).toBe(fourDigits + rest);
+    expect(dateTimeText(inYear(year), 'expanded')).toBe(expanded + rest);
   });
 });

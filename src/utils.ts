@@ -1,6 +1,7 @@
 /**
- * Small extensions shared across the app: `FutureEx` (the fixed wait of one-shot ledger operations)
- * and `ObjectEx` (hashing helpers, including the six-digit colour text of the `color` default).
+ * Small extensions shared across the app: `FutureEx` (the fixed wait of one-shot ledger operations),
+ * `ObjectEx` (hashing helpers, including the six-digit colour text of the `color` default) and
+ * `dateTimeText` (a local date-time as YYYY-MM-DD hh:mm:ss.mmm).
  */
 
 /** Hashes are kept below 2^29 so they stay small integers and fit the six-digit colour text. */
@@ -100,3 +101,26 @@ export const FutureEx = {
     });
   },
 };
+
+/**
+ * How the year of a date-time is written. `fourDigits` (history and details) pads it to four digits,
+ * a sign only below year 0, and lets a year past 9999 run longer. `expanded` (a record's text form)
+ * keeps four digits for 0 to 9999 and writes any other year as a sign and six digits.
+ */
+export type YearForm = 'fourDigits' | 'expanded';
+
+/** Local time as YYYY-MM-DD hh:mm:ss.mmm, with the year in the given form. */
+export function dateTimeText(date: Date, yearForm: YearForm): string {
+  const year = date.getFullYear();
+  const digits = yearForm === 'expanded' && (year < 0 || year > 9999) ? 6 : 4;
+  const yearText = (year < 0 ? '-' : year > 9999 && digits === 6 ? '+' : '') + pad(Math.abs(year), digits);
+  return (
+    `${yearText}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)} ` +
+    `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}.` +
+    pad(date.getMilliseconds(), 3)
+  );
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}

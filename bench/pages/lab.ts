@@ -189,7 +189,7 @@ export async function labRun(count: number, runs: number): Promise<LabFigures> {
       current = patched(current, row);
       const balances = balanceListOf(current, table);
       void spendingOf(balances);
-      if (balances[0]!.title !== 'ベンチ' && balances.length !== current.rowCount)
+      if (balances.at(0)!.title !== 'ベンチ' && balances.length !== current.rowCount)
         throw new Error('bad patch');
       patchTimes.push(performance.now() - answeredAt);
       patchTrips.push(answeredAt - sentAt);

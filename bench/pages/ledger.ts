@@ -3,9 +3,10 @@
  * seeding it quickly and timing the live list. Used by the bench pages only.
  */
 import { KanemoDB, _openConnection } from '../../src/data/db';
-import { BalancesCompanion, FieldValue, type Balance } from '../../src/data/db.g';
+import { BalancesCompanion, FieldValue } from '../../src/data/db.g';
 import { spendingOf, sumOf } from '../../src/home/ledger_figures';
 import { DbEx } from '../../src/data/models';
+import type { BalanceRows } from '../../src/data/balance_list';
 import { seedFromJson, seedJson } from './seed';
 
 export function openLedger(): KanemoDB {
@@ -68,8 +69,8 @@ export async function timeRefresh(
     if (sql === liveSql) selects.push({ sentAt, answeredAt: performance.now() });
     return result;
   };
-  let deliveries: ((list: readonly Balance[], at: number) => void)[] = [];
-  let latest: readonly Balance[] = [];
+  let deliveries: ((list: BalanceRows, at: number) => void)[] = [];
+  let latest: BalanceRows = [];
   const subscription = DbEx.watchThisMonthBalances(db).listen({
     next: (list) => {
       const at = performance.now();
@@ -83,7 +84,7 @@ export async function timeRefresh(
     },
   });
   const nextList = () =>
-    new Promise<{ list: readonly Balance[]; at: number }>((resolve) =>
+    new Promise<{ list: BalanceRows; at: number }>((resolve) =>
       deliveries.push((list, at) => resolve({ list, at })),
     );
   const pendingWrites: Promise<bigint>[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountSumOf, balanceIdAt, balanceListOf } from './balance_list';
+import { amountSumOf, balanceIdAt, balanceListOf, LiveBalances } from './balance_list';
 import { ColumnBuilder, type ColumnarResult, type SqlValue } from './columns';
 import { $BalancesTable, RowReadError, type Balance } from './db.g';
 
@@ -34,46 +34,33 @@ const rows: Row[] = [
 ];
 
 describe('the live list of balances', () => {
-  it('reads as the mapped records: index, length, iteration and array methods', () => {
+  it('reads as the mapped records: length, index and iteration', () => {
     const eager = table.mapColumns(result(rows));
     const list = balanceListOf(result(rows), table);
-    expect(Array.isArray(list)).toBe(true);
+    expect(list).toBeInstanceOf(LiveBalances);
     expect(list.length).toBe(3);
-    const same = (got: readonly unknown[]) => got.every((b, i) => eager[i]!.equals(b)) && got.length === 3;
+    const same = (got: readonly (Balance | undefined)[]) =>
+      got.length === 3 && got.every((b, i) => eager[i]!.equals(b));
     expect(same([...list])).toBe(true);
-    expect(same(list.map((b) => b))).toBe(true);
-    expect(same(list.slice())).toBe(true);
-    expect(list.filter((b) => b.amount < 0n).map((b) => b.id)).toEqual([3n, 2n]);
-    expect(list.findIndex((b) => b.title === '😀 本')).toBe(2);
-    expect(Object.keys(list)).toEqual(['0', '1', '2']);
-    expect([list[3], list['-1' as never], list['01' as never], list['1.5' as never]]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    expect(same([0, 1, 2].map((row) => list.at(row)))).toBe(true);
+    expect(list.at(-1)).toBe(list.at(2));
+    expect([list.at(3), list.at(-4), list.at(1.5)]).toEqual([undefined, undefined, undefined]);
   });
 
   it('gives the same record on every read of a row, and ids without making records', () => {
     const list = balanceListOf(result(rows), table);
     expect(balanceIdAt(list, 2)).toBe(2n);
-    const first = list[1];
-    expect(list[1]).toBe(first);
+    const first = list.at(1);
+    expect(list.at(1)).toBe(first);
     expect([...list][1]).toBe(first);
     expect(balanceIdAt(table.mapColumns(result(rows)), 0)).toBe(3n);
-  });
-
-  it('cannot be changed', () => {
-    const list = balanceListOf(result(rows), table) as Balance[];
-    expect(() => (list[0] = list[1]!)).toThrow(TypeError);
-    expect(() => list.push(list[0]!)).toThrow(TypeError);
-    expect(list.length).toBe(3);
   });
 
   it('maps other shapes at once, so a bad row fails with the delivery', () => {
     const textAmount = result([[1n, '42', 0n, null, null, null]]);
     const mapped = balanceListOf(textAmount, table);
-    expect(mapped[0]!.amount).toBe(42n);
+    expect(mapped).not.toBeInstanceOf(LiveBalances);
+    expect(mapped.at(0)!.amount).toBe(42n);
     expect(amountSumOf(mapped)).toBeUndefined();
     const outOfRange = result([...rows, [9n, 1n, 9_000_000_000_000n, null, null, null]]);
     expect(() => balanceListOf(outOfRange, table)).toThrow(RowReadError);

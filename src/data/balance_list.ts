@@ -3,145 +3,84 @@
  * re-read after each change, but a screen shows a few dozen rows of it: building 100,000 records
  * (and their dates) for each delivery only to drop most of them costs more than the read itself.
  *
- * What a listener receives behaves as a read-only array of `Balance` records (index, length,
- * iteration, array methods, `Array.isArray`); a record is made on its first read and the same
- * record is returned after that. The sum of the amounts is read from the amount column directly.
- * Results in any other shape than the one the worker sends for this app's rows are mapped at
- * once, as before, so their errors still arrive with the delivery.
+ * What a listener receives is `BalanceRows`: a length, the record of a row (`at`) and iteration,
+ * which a plain array of records has too. A `LiveBalances` makes a record on its first read and
+ * returns the same one after that, and answers a row's id and the sum of the amounts from its
+ * columns. Results in any other shape than the one the worker sends for this app's rows are mapped
+ * at once, as before, so their errors still arrive with the delivery.
  */
+import { halvesOf, highHalf, lowHalf, type ColumnarResult } from './columns';
 import {
-  halvesOf,
-  highHalf,
-  lowHalf,
-  numberAt,
-  textAt,
-  type ColumnData,
-  type ColumnarResult,
-} from './columns';
-import { Balance, type $BalancesTable } from './db.g';
+  balanceAt,
+  balanceColumns,
+  timestampsInRange,
+  type $BalancesTable,
+  type Balance,
+  type BalanceColumns,
+} from './db.g';
 
-type IntColumn = Extract<ColumnData, { kind: 'int64' }>;
-
-/** The date range of a JavaScript `Date`, in milliseconds. */
-const maxDateMs = 8.64e15;
-
-/** The id and amount columns of each list whose records are made on demand. */
-const columnsOf = new WeakMap<object, { ids: BigInt64Array; amounts: BigInt64Array }>();
-
-function column(result: ColumnarResult, name: string): ColumnData | undefined {
-  const index = result.columns.indexOf(name);
-  return index < 0 ? undefined : result.data[index];
+/** Rows of balances, read by index. */
+export interface BalanceRows extends Iterable<Balance> {
+  readonly length: number;
+  at(row: number): Balance | undefined;
 }
 
-function requiredInts(data: ColumnData | undefined): IntColumn | null {
-  return data?.kind === 'int64' && !data.nulls ? data : null;
-}
+/** The balances of columns in the usual shape, each record made on its first read. */
+export class LiveBalances implements BalanceRows {
+  readonly length: number;
+  readonly #columns: BalanceColumns;
+  readonly #records: (Balance | undefined)[];
 
-/** A text column, or one that held NULLs alone (the worker cannot tell its type then). */
-function isTextLike(data: ColumnData | undefined): boolean {
-  if (data?.kind === 'text') return true;
-  return (
-    data?.kind === 'int64' && (data.values.length === 0 || (data.nulls !== null && data.nulls.indexOf(0) < 0))
-  );
-}
-
-/** Every timestamp (whole seconds) gives a valid date: then no record can fail to be made. */
-function timestampsInRange(seconds: BigInt64Array): boolean {
-  const halves = halvesOf(seconds);
-  for (let row = 0; row < seconds.length; row++) {
-    const ms = numberAt(halves, row) * 1000;
-    if (!(ms <= maxDateMs && ms >= -maxDateMs)) return false;
+  constructor(columns: BalanceColumns, length: number) {
+    this.#columns = columns;
+    this.length = length;
+    this.#records = new Array<Balance | undefined>(length);
   }
-  return true;
+
+  at(row: number): Balance | undefined {
+    const index = row < 0 ? row + this.length : row;
+    if (!Number.isInteger(index) || index < 0 || index >= this.length) return undefined;
+    return (this.#records[index] ??= balanceAt(this.#columns, index));
+  }
+
+  /** The id of a row, from the id column, without making its record. */
+  idAt(row: number): bigint {
+    return this.#columns.ids[row]!;
+  }
+
+  /** The amount column, for sums that make no record. */
+  get amounts(): BigInt64Array {
+    return this.#columns.amounts;
+  }
+
+  *[Symbol.iterator](): Iterator<Balance> {
+    for (let row = 0; row < this.length; row++) yield this.at(row)!;
+  }
 }
 
-/** A reader of a text column, or of one that held NULLs alone. */
-function textReader(data: ColumnData): (row: number) => string | null {
-  if (data.kind !== 'text') return () => null;
-  return (row) => (data.nulls?.[row] ? null : textAt(data, row));
+/** The balances of a `SELECT *` result: made on demand when in the usual shape, else at once. */
+export function balanceListOf(result: ColumnarResult, table: $BalancesTable): BalanceRows {
+  // The shape of rows this app wrote, with every date valid: then no record can fail to be made.
+  const columns = balanceColumns(result);
+  if (!columns || !timestampsInRange(columns, result.rowCount)) return table.mapColumns(result);
+  return new LiveBalances(columns, result.rowCount);
 }
 
-/** A canonical array index below `length` named by a property key, else -1. */
-function indexOf(key: string | symbol, length: number): number {
-  if (typeof key !== 'string') return -1;
-  const first = key.charCodeAt(0);
-  if (first < 48 || first > 57) return -1;
-  const index = Number(key);
-  return Number.isInteger(index) && index < length && String(index) === key ? index : -1;
-}
-
-/** The balances of a `SELECT *` result, each record made on its first read. */
-export function balanceListOf(result: ColumnarResult, table: $BalancesTable): readonly Balance[] {
-  const ids = requiredInts(column(result, 'id'));
-  const amounts = requiredInts(column(result, 'amount'));
-  const seconds = requiredInts(column(result, 'timestamp'));
-  const usual =
-    ids !== null &&
-    amounts !== null &&
-    seconds !== null &&
-    isTextLike(column(result, 'title')) &&
-    isTextLike(column(result, 'comment')) &&
-    column(result, 'category')?.kind === 'int64' &&
-    timestampsInRange(seconds.values);
-  if (!usual) return table.mapColumns(result);
-
-  const length = result.rowCount;
-  const halves = halvesOf(seconds.values);
-  const title = textReader(column(result, 'title')!);
-  const comment = textReader(column(result, 'comment')!);
-  const category = column(result, 'category') as IntColumn;
-  const make = (row: number) =>
-    new Balance({
-      id: ids.values[row]!,
-      amount: amounts.values[row]!,
-      timestamp: new Date(numberAt(halves, row) * 1000),
-      title: title(row),
-      comment: comment(row),
-      category: category.nulls?.[row] ? null : category.values[row]!,
-    });
-  const records: Balance[] = new Array<Balance>(length);
-  const recordAt = (row: number): Balance => (records[row] ??= make(row));
-  const list = new Proxy(records, {
-    get(target, key, receiver) {
-      const row = indexOf(key, length);
-      return row >= 0 ? recordAt(row) : Reflect.get(target, key, receiver);
-    },
-    has(target, key) {
-      return indexOf(key, length) >= 0 || Reflect.has(target, key);
-    },
-    getOwnPropertyDescriptor(target, key) {
-      const row = indexOf(key, length);
-      if (row >= 0) recordAt(row);
-      return Reflect.getOwnPropertyDescriptor(target, key);
-    },
-    ownKeys(target) {
-      for (let row = 0; row < length; row++) recordAt(row);
-      return Reflect.ownKeys(target);
-    },
-    // Read-only, as every delivered list is.
-    set: () => false,
-    defineProperty: () => false,
-    deleteProperty: () => false,
-  });
-  columnsOf.set(list, { ids: ids.values, amounts: amounts.values });
-  return list;
-}
-
-/** The id of row `row`, read from the id column of a live list without making its record. */
-export function balanceIdAt(list: readonly Balance[], row: number): bigint {
-  return columnsOf.get(list)?.ids[row] ?? list[row]!.id;
+/** The id of row `row`; a live list reads it from its id column without making the record. */
+export function balanceIdAt(list: BalanceRows, row: number): bigint {
+  return list instanceof LiveBalances ? list.idAt(row) : list.at(row)!.id;
 }
 
 /** Rows summed in doubles before the halves could stop being exact (2^20 · 2^32 < 2^53). */
 const chunkRows = 2 ** 20;
 
 /**
- * The exact sum of the amounts of a list made by `balanceListOf`, read from its amount column
- * without making a record or a BigInt per row; undefined for any other list.
+ * The exact sum of the amounts of a live list, read from its amount column without making a record
+ * or a BigInt per row; undefined for any other list.
  */
 export function amountSumOf(list: object): bigint | undefined {
-  const amounts = columnsOf.get(list)?.amounts;
-  if (!amounts) return undefined;
+  if (!(list instanceof LiveBalances)) return undefined;
+  const amounts = list.amounts;
   const halves = halvesOf(amounts);
   let sum = 0n;
   for (let from = 0; from < amounts.length; from += chunkRows) {

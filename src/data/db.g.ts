@@ -5,7 +5,7 @@
  * table descriptors with their creation statements, the validation run before every insert and the
  * reading of result rows into records. Pure logic: no worker, no file.
  */
-import { ObjectEx } from '../utils';
+import { dateTimeText, ObjectEx } from '../utils';
 import {
   halvesOf,
   numberAt,
@@ -288,7 +288,7 @@ function timestampMs(seconds: number, key: string): number {
  * integer column as integers, the required ones without NULLs, both texts as text. Rows in that
  * shape are read by one tight loop; any other shape goes through the per-column readers.
  */
-interface BalanceColumns {
+export interface BalanceColumns {
   readonly ids: BigInt64Array;
   readonly amounts: BigInt64Array;
   readonly seconds: Int32Array;
@@ -313,7 +313,7 @@ function textColumn(column: ColumnData | undefined, rowCount: number): TextColum
   return { kind: 'text', bytes: new Uint8Array(0), ends: new Int32Array(rowCount), nulls };
 }
 
-function balanceColumns(result: ColumnarResult, tablePrefix?: string): BalanceColumns | null {
+export function balanceColumns(result: ColumnarResult, tablePrefix?: string): BalanceColumns | null {
   const at = (name: string) => columnOf(result, keyOf(name, tablePrefix));
   const ids = requiredInts(at('id'));
   const amounts = requiredInts(at('amount'));
@@ -334,21 +334,32 @@ function balanceColumns(result: ColumnarResult, tablePrefix?: string): BalanceCo
   };
 }
 
-/** The tight loop over columns in the usual shape; a timestamp out of range still fails. */
-function balancesOf(c: BalanceColumns, rowCount: number, tsKey: string): Balance[] {
-  const { ids, amounts, seconds, categories, categoryNulls } = c;
-  const { titles, comments } = c;
-  const rows = new Array<Balance>(rowCount);
+/** Whether every timestamp of the columns gives a valid date, so no row of them can fail to read. */
+export function timestampsInRange(c: BalanceColumns, rowCount: number): boolean {
   for (let r = 0; r < rowCount; r++) {
-    rows[r] = new Balance({
-      id: ids[r]!,
-      amount: amounts[r]!,
-      timestamp: new Date(timestampMs(numberAt(seconds, r), tsKey)),
-      title: titles.nulls !== null && titles.nulls[r] === 1 ? null : textAt(titles, r),
-      comment: comments.nulls !== null && comments.nulls[r] === 1 ? null : textAt(comments, r),
-      category: categoryNulls !== null && categoryNulls[r] === 1 ? null : categories[r]!,
-    });
+    const ms = numberAt(c.seconds, r) * 1000;
+    if (!(ms <= maxDateMs && ms >= -maxDateMs)) return false;
   }
+  return true;
+}
+
+/** Row `r` of columns in the usual shape; a timestamp out of range fails. */
+export function balanceAt(c: BalanceColumns, r: number, tsKey = 'timestamp'): Balance {
+  const { titles, comments, categoryNulls } = c;
+  return new Balance({
+    id: c.ids[r]!,
+    amount: c.amounts[r]!,
+    timestamp: new Date(timestampMs(numberAt(c.seconds, r), tsKey)),
+    title: titles.nulls !== null && titles.nulls[r] === 1 ? null : textAt(titles, r),
+    comment: comments.nulls !== null && comments.nulls[r] === 1 ? null : textAt(comments, r),
+    category: categoryNulls !== null && categoryNulls[r] === 1 ? null : c.categories[r]!,
+  });
+}
+
+/** The tight loop over columns in the usual shape. */
+function balancesOf(c: BalanceColumns, rowCount: number, tsKey: string): Balance[] {
+  const rows = new Array<Balance>(rowCount);
+  for (let r = 0; r < rowCount; r++) rows[r] = balanceAt(c, r, tsKey);
   return rows;
 }
 
@@ -359,24 +370,9 @@ function keyOf(column: string, tablePrefix?: string): string {
 // ---------------------------------------------------------------------------------------------
 // Text and JSON forms
 
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
-}
-
-/** Local time as year-month-day hours:minutes:seconds.milliseconds. */
-export function formatDateTime(date: Date): string {
-  const year = date.getFullYear();
-  const yearText = year < 0 ? `-${pad(-year, 6)}` : year > 9999 ? `+${pad(year, 6)}` : pad(year, 4);
-  return (
-    `${yearText}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)} ` +
-    `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}.` +
-    pad(date.getMilliseconds(), 3)
-  );
-}
-
 function formatValue(value: unknown): string {
   if (value === null || value === undefined) return 'null';
-  if (value instanceof Date) return formatDateTime(value);
+  if (value instanceof Date) return dateTimeText(value, 'expanded');
   return String(value);
 }
 
@@ -478,7 +474,7 @@ export class Balance {
 
   toString(): string {
     return (
-      `Balance(id: ${this.id}, amount: ${this.amount}, timestamp: ${formatDateTime(this.timestamp)}, ` +
+      `Balance(id: ${this.id}, amount: ${this.amount}, timestamp: ${dateTimeText(this.timestamp, 'expanded')}, ` +
       `title: ${formatValue(this.title)}, comment: ${formatValue(this.comment)}, ` +
       `category: ${formatValue(this.category)})`
     );

@@ -236,7 +236,7 @@ describe('opening', () => {
     const secondTab = db();
     const lists: unknown[] = [];
     DbEx.watchThisMonthBalances(secondTab).listen({
-      next: (l) => lists.push(l),
+      next: (l) => lists.push([...l]),
       error: (e) => lists.push(e),
     });
     await new Promise((resolve) => setTimeout(resolve, 400));

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BalanceRows } from './balance_list';
 import type { Balance } from './db.g';
 import { BalancesCompanion, FieldValue, InvalidDataError } from './db.g';
 import type { KanemoDB } from './db';
@@ -39,13 +40,18 @@ function observe<T>(promise: Promise<T>) {
 
 /** Collects what a live list delivers. */
 function follow(db: KanemoDB) {
+  // The rows of each list, and the lists themselves (to tell a shared delivery from a copy).
   const lists: (readonly Balance[])[] = [];
+  const delivered: BalanceRows[] = [];
   const errors: unknown[] = [];
   const subscription = DbEx.watchThisMonthBalances(db).listen({
-    next: (list) => lists.push(list),
+    next: (list) => {
+      lists.push([...list]);
+      delivered.push(list);
+    },
     error: (error) => errors.push(error),
   });
-  return { lists, errors, cancel: () => subscription.cancel() };
+  return { lists, delivered, errors, cancel: () => subscription.cancel() };
 }
 
 const listRuns = () => recorder.statements().filter((s) => s === listStatement).length;
@@ -179,7 +185,7 @@ describe('the live list', () => {
     await ledger.run('INSERT INTO "balances" ("amount") VALUES (?)', [1n]);
     ledger.notifyUpdates({ table: 'balances', kind: 'insert' });
     await vi.waitFor(() => expect(second.lists).toHaveLength(2));
-    expect(first.lists[1]).toBe(second.lists[1]);
+    expect(first.delivered[1]).toBe(second.delivered[1]);
     expect(listRuns()).toBe(2);
   });
 
@@ -187,7 +193,7 @@ describe('the live list', () => {
     const first = follow(ledger);
     const second = follow(ledger);
     await vi.waitFor(() => expect(second.lists).toHaveLength(1));
-    expect(first.lists[0]).toBe(second.lists[0]);
+    expect(first.delivered[0]).toBe(second.delivered[0]);
     expect(listRuns()).toBe(1);
   });
 
@@ -215,7 +221,7 @@ describe('the live list', () => {
     expect(late.lists).toEqual([]);
     await vi.waitFor(() => expect(late.lists).toHaveLength(1));
     expect(late.lists[0]).toHaveLength(1);
-    expect(late.lists[0]).toBe(first.lists[1]);
+    expect(late.delivered[0]).toBe(first.delivered[1]);
     expect(listRuns()).toBe(2);
   });
 
@@ -242,7 +248,7 @@ describe('the live list', () => {
     ledger.notifyUpdates({ table: 'balances', kind: 'delete' });
     await vi.waitFor(() => expect(live.lists).toHaveLength(2));
     expect(live.lists[1]).toEqual(live.lists[0]);
-    expect(live.lists[1]).not.toBe(live.lists[0]);
+    expect(live.delivered[1]).not.toBe(live.delivered[0]);
     expect(listRuns()).toBe(2);
   });
 

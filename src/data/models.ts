@@ -7,7 +7,7 @@
 import { requestPersistentStorage } from '../platform/persistent_storage';
 import type { Subscribable } from '../platform/provider_container';
 import { FutureEx } from '../utils';
-import { balanceListOf } from './balance_list';
+import { balanceListOf, type BalanceRows } from './balance_list';
 import type { Balance, BalancesCompanion, Category } from './db.g';
 import { insertStatementOf, type KanemoDB } from './db';
 
@@ -58,7 +58,7 @@ export const DbEx = {
     FutureEx.delay(addBalance(db, companion)),
 
   /** Every stored balance, newest first, delivered again after each insert or removing delete. */
-  watchThisMonthBalances: (db: KanemoDB): Subscribable<readonly Balance[]> =>
+  watchThisMonthBalances: (db: KanemoDB): Subscribable<BalanceRows> =>
     db.watch(
       { sql: 'SELECT * FROM "balances" ORDER BY "timestamp" DESC;', params: [] },
       ['balances'],

@@ -48,7 +48,7 @@ describe('ledger providers', () => {
     await expect.poll(() => states.length, { timeout: 10_000 }).toBe(2);
     const value = container.read(thisMonthProvider);
     expect(states).toEqual(['data', 'data']);
-    expect(value.state === 'data' && value.value.map((b) => b.amount)).toEqual([-500n]);
+    expect(value.state === 'data' && [...value.value].map((b) => b.amount)).toEqual([-500n]);
     expect(container.read(dbProvider)).toBe(db);
     container.dispose();
     await db.close();

@@ -8,7 +8,7 @@ import { ledgerInMemory, onLedgerInMemory } from '../platform/documents_director
 import type { PackageInfo } from '../platform/package_info';
 import type { PreferenceStore } from '../platform/preference_store';
 import { provider, streamProvider } from '../platform/provider_container';
-import type { Balance } from './db.g';
+import type { BalanceRows } from './balance_list';
 import { KanemoDB, _openConnection, type LedgerAccess } from './db';
 import { DbEx } from './models';
 
@@ -32,7 +32,7 @@ export const dbProvider = provider<KanemoDB>('dbProvider', (ref) => {
 });
 
 /** Every stored balance, newest first, following each insert and delete. */
-export const thisMonthProvider = streamProvider<readonly Balance[]>('thisMonthProvider', (ref) =>
+export const thisMonthProvider = streamProvider<BalanceRows>('thisMonthProvider', (ref) =>
   DbEx.watchThisMonthBalances(ref.watch(dbProvider)),
 );
 

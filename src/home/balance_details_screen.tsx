@@ -27,12 +27,18 @@ import { LucideIcon } from '../widgets/lucide_icon';
 import { MoneyIcon } from '../widgets/money_icon';
 import { TitleText } from '../widgets/title_text';
 import { useLongPress } from '../widgets/use_long_press';
-import { absoluteAmountText, categoryText, timestampText } from './ledger_figures';
+import { absoluteAmountText, categoryText } from './ledger_figures';
+import { dateTimeText } from '../utils';
 
 export function BalanceDetailsScreen({ id }: { id: bigint }) {
   const db = useWatch(dbProvider);
-  // Read once per opened screen: rebuilds reuse the same pending read.
-  const [load] = useState(() => DbEx.getBalance(db, id));
+  // Read once per opened screen: rebuilds reuse the same pending read. The state holds a starter, not
+  // the read itself: StrictMode calls a state initialiser twice, and only the kept starter runs.
+  const [startRead] = useState(() => {
+    let read: Promise<Balance> | undefined;
+    return () => (read ??= DbEx.getBalance(db, id));
+  });
+  const load = startRead();
   const handle = useRouteHandle<boolean>();
   const colors = useColorScheme();
   return (
@@ -156,7 +162,7 @@ function DetailsList({ balance }: { balance: Balance }) {
       <ListItem sx={rowStyle}>
         <RowLabel>日付</RowLabel>
         <Typography data-testid="details-date" sx={{ ...trailing, ...typeTokens.detailsValue }}>
-          {timestampText(balance.timestamp)}
+          {dateTimeText(balance.timestamp, 'fourDigits')}
         </Typography>
       </ListItem>
     </List>

@@ -22,7 +22,7 @@ import {
 } from 'react';
 import type { Balance } from '../data/db.g';
 import { DbEx } from '../data/models';
-import { balanceIdAt } from '../data/balance_list';
+import { balanceIdAt, type BalanceRows } from '../data/balance_list';
 import { dbProvider, ledgerAccessProvider, thisMonthProvider } from '../data/providers';
 import { useNavigator } from '../shell/navigator';
 import type { AsyncValue } from '../platform/provider_container';
@@ -38,9 +38,11 @@ import { MoneyIcon } from '../widgets/money_icon';
 import { TitleText } from '../widgets/title_text';
 import { useLongPress } from '../widgets/use_long_press';
 import { BalanceDetailsScreen } from './balance_details_screen';
-import { signedAmountText, timestampText } from './ledger_figures';
+import { signedAmountText } from './ledger_figures';
+import { dateTimeText } from '../utils';
 import { SearchBar, SearchTextController } from './search_bar';
 import { runTouchTask } from '../shell/uncaught';
+import { snackMs } from '../widgets/snack_queue';
 
 /**
  * Built when the page is created (and when its own context changes), not on every render of the
@@ -92,7 +94,7 @@ function BalancesColumn({
   balances,
 }: {
   controller: SearchTextController;
-  balances: AsyncValue<readonly Balance[]>;
+  balances: AsyncValue<BalanceRows>;
 }) {
   const access = useWatch(ledgerAccessProvider);
   const db = useWatch(dbProvider);
@@ -116,7 +118,7 @@ function BalancesColumn({
   );
 }
 
-function BalanceList({ balances }: { balances: readonly Balance[] }) {
+function BalanceList({ balances }: { balances: BalanceRows }) {
   const scroller = useRef<HTMLDivElement>(null);
   // Read once per list: the rows are laid out in rem, the virtualiser's estimate is in px.
   const [scale] = useState(textScale);
@@ -167,7 +169,7 @@ function BalanceList({ balances }: { balances: readonly Balance[] }) {
                 ref={virtualizer.measureElement}
                 style={{ transform: `translateY(${item.start}px)` }}
               >
-                <BalanceTile balance={balances[item.index]} />
+                <BalanceTile balance={balances.at(item.index)!} />
               </div>
             ) : (
               <Box
@@ -188,17 +190,23 @@ function BalanceList({ balances }: { balances: readonly Balance[] }) {
  * After a row that held the focus is deleted, the focus moves to the row that took its place (the
  * next one), else to the one before it, else to the list itself, never to the page's body.
  */
-function useFocusAfterDelete(balances: readonly Balance[], list: RefObject<HTMLDivElement | null>) {
+/** The row holding the balance with this id, or -1; read from the ids, making no record. */
+function rowOf(balances: BalanceRows, id: bigint): number {
+  for (let row = 0; row < balances.length; row++) if (balanceIdAt(balances, row) === id) return row;
+  return -1;
+}
+
+function useFocusAfterDelete(balances: BalanceRows, list: RefObject<HTMLDivElement | null>) {
   const pending = useRef<bigint | null>(null);
   const before = useRef(balances);
   useLayoutEffect(() => {
     const previous = before.current;
     before.current = balances;
     const id = pending.current;
-    if (id === null || balances.some((b) => b.id === id)) return;
+    if (id === null || rowOf(balances, id) >= 0) return;
     pending.current = null;
-    const at = previous.findIndex((b) => b.id === id);
-    const next = previous[at + 1] ?? previous[at - 1];
+    const at = rowOf(previous, id);
+    const next = previous.at(at + 1) ?? (at > 0 ? previous.at(at - 1) : undefined);
     const row = next && list.current?.querySelector<HTMLElement>(`[data-row-id="${next.id}"]`);
     (row ?? list.current)?.focus();
   }, [balances, list]);
@@ -257,7 +265,7 @@ export const BalanceTile = memo(
         runTouchTask(async () => {
           const failed = await navigator.push(BalanceDetailsScreen.route(id));
           if (failed === true && listMounted.current) {
-            showSnack({ text: 'データの取得に失敗しました', durationMs: 4000 });
+            showSnack({ text: 'データの取得に失敗しました', durationMs: snackMs });
           }
         }),
       onLongPress: () => remove(rowRef.current),
@@ -286,7 +294,7 @@ export const BalanceTile = memo(
             lineHeight={24}
             sx={balance.title === null ? untitled : undefined}
           />
-          <p className="history-time">{timestampText(balance.timestamp)}</p>
+          <p className="history-time">{dateTimeText(balance.timestamp, 'fourDigits')}</p>
         </div>
         <p className="history-amount">{signedAmountText(balance.amount)}</p>
       </ListItemButton>

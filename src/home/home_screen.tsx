@@ -26,6 +26,7 @@ import { AddSheetWarmUp, addSheetRoute, preloadAddSheet } from './add_sheet';
 import { HistoryFrame } from './search_bar';
 import { preloadTimeMachine, timeMachineRoute } from './time_machine_frame';
 import { TopPage } from './top_page';
+import { snackMs } from '../widgets/snack_queue';
 
 /** What a private window's ledger is told once: its entries last as long as the window. */
 export const inMemoryNotice = '記録はこのウィンドウを閉じるまで残ります';
@@ -37,7 +38,7 @@ function useInMemoryNotice(showSnack: ReturnType<typeof useContextEx>['showSnack
   useEffect(() => {
     if (!inMemory || told.current) return;
     told.current = true;
-    showSnack({ text: inMemoryNotice, durationMs: 4000 });
+    showSnack({ text: inMemoryNotice, durationMs: snackMs });
   }, [inMemory, showSnack]);
 }
 
@@ -98,7 +99,7 @@ export function HomeScreen({
   };
   const readImage = () => {
     fabKey.current?.toggle();
-    showSnack({ text: '未実装です。すんまへん。', durationMs: 4000 });
+    showSnack({ text: '未実装です。すんまへん。', durationMs: snackMs });
   };
   const openTimeMachine = () => void navigator.push(timeMachineRoute());
 

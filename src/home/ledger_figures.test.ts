@@ -8,7 +8,6 @@ import {
   signedAmountText,
   spendingOf,
   sumOf,
-  timestampText,
 } from './ledger_figures';
 
 const amounts = (...values: bigint[]) => values.map((amount) => ({ amount }));
@@ -89,22 +88,5 @@ describe('categoryText', () => {
     [-1n, 9007199254740993n, '支出 - 9007199254740993'],
   ])('%s in category %s', (amount, category, expected) => {
     expect(categoryText(amount, category)).toBe(expected);
-  });
-});
-
-describe('timestampText', () => {
-  it.each<[Date, string]>([
-    [new Date(2024, 2, 5, 7, 8, 9), '2024-03-05 07:08:09.000'],
-    [new Date(2024, 0, 31, 23, 5, 9), '2024-01-31 23:05:09.000'],
-    [new Date(1999, 11, 31, 0, 0, 0, 7), '1999-12-31 00:00:00.007'],
-    [new Date(2024, 5, 1, 12, 0, 0, 250), '2024-06-01 12:00:00.250'],
-  ])('%s reads %s in local time', (date, expected) => {
-    expect(timestampText(date)).toBe(expected);
-  });
-
-  it('pads a year below 1000 to four digits', () => {
-    const date = new Date(2000, 0, 1);
-    date.setFullYear(33);
-    expect(timestampText(date)).toBe('0033-01-01 00:00:00.000');
   });
 });

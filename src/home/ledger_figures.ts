@@ -8,7 +8,7 @@ import { amountSumOf } from '../data/balance_list';
 export const monthlyBudget = 100000n;
 
 /** The exact sum of all amounts (a bigint cannot wrap, however many or large they are). */
-export function sumOf(balances: readonly { readonly amount: bigint }[]): bigint {
+export function sumOf(balances: Iterable<{ readonly amount: bigint }>): bigint {
   // The live list sums its amount column without making its records.
   const fromColumn = amountSumOf(balances);
   if (fromColumn !== undefined) return fromColumn;
@@ -18,7 +18,7 @@ export function sumOf(balances: readonly { readonly amount: bigint }[]): bigint 
 }
 
 /** Net expense is positive spending, net income negative. */
-export function spendingOf(balances: readonly { readonly amount: bigint }[]): bigint {
+export function spendingOf(balances: Iterable<{ readonly amount: bigint }>): bigint {
   return -sumOf(balances);
 }
 
@@ -74,19 +74,4 @@ export function kindText(amount: bigint): string {
 
 export function categoryText(amount: bigint, category: bigint | null): string {
   return `${kindText(amount)} - ${category === null ? '未分類' : `${category}`}`;
-}
-
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
-}
-
-/** Local time as YYYY-MM-DD hh:mm:ss.mmm. */
-export function timestampText(timestamp: Date): string {
-  const year = timestamp.getFullYear();
-  const yearText = year < 0 ? `-${pad(-year, 4)}` : pad(year, 4);
-  return (
-    `${yearText}-${pad(timestamp.getMonth() + 1, 2)}-${pad(timestamp.getDate(), 2)} ` +
-    `${pad(timestamp.getHours(), 2)}:${pad(timestamp.getMinutes(), 2)}:${pad(timestamp.getSeconds(), 2)}` +
-    `.${pad(timestamp.getMilliseconds(), 3)}`
-  );
 }

@@ -5,7 +5,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
-import type { Balance } from '../data/db.g';
+import type { BalanceRows } from '../data/balance_list';
 import { dbProvider, ledgerAccessProvider, thisMonthProvider } from '../data/providers';
 import { useWatch } from '../platform/provider_scope';
 import { useColorScheme } from '../theme/app_theme';
@@ -64,7 +64,7 @@ export function MonthlyAmount() {
 /** A ring box of 72 × 72 whose stroke overhangs by 8 on every side, hence the side margins. */
 const ringBox = { width: 72, height: 72, mx: 1, flex: 'none' } as const;
 
-function MonthlyFigures({ balances }: { balances: readonly Balance[] }) {
+function MonthlyFigures({ balances }: { balances: BalanceRows }) {
   const colors = useColorScheme();
   // Only a new list (after an insert or a delete) is summed again, never an unrelated render.
   const { spending, progress } = useMemo(() => {

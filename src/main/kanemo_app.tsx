@@ -12,18 +12,17 @@ import { PageController } from '../shell/page_view';
 import type { SpeedDialHandle } from '../shell/speed_dial';
 import { overlayVirtualKeyboard } from '../shell/keyboard_inset';
 import { Navigator } from '../shell/navigator';
+import { appDisplayName } from '../platform/package_info';
 import { ToastHost } from '../shell/toast';
 import { AppTheme, useColorScheme } from '../theme/app_theme';
 import { darkScheme, lightScheme } from '../theme/color_scheme';
 import { SnackMessenger } from '../widgets/snack_bar';
 
-export const appTitle = 'ぽちろぐ (仮)';
-
 export function KanemoApp() {
   const [pageController] = useState(() => new PageController({ initialPage: 0 }));
   const fabKey = useRef<SpeedDialHandle>(null);
   useLayoutEffect(() => {
-    document.title = appTitle;
+    document.title = appDisplayName;
     document.documentElement.lang = 'ja';
     // Installed on iOS, the page draws under a transparent status bar.
     setMeta('apple-mobile-web-app-status-bar-style', 'black-translucent');

@@ -8,6 +8,7 @@ export interface PackageInfo {
   readonly installerStore: string | null;
 }
 
+/** The app's name: in the task switcher (the document's title) and in the about dialog. */
 export const appDisplayName = 'ぽちろぐ (仮)';
 
 export async function obtainPackageInfo(): Promise<PackageInfo> {

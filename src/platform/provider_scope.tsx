@@ -1,9 +1,22 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Provider, ProviderContainer } from './provider_container';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
-/** The root of the view tree: owns the container and disposes it when unmounted. */
+/**
+ * The root of the view tree: owns the container and disposes it when the scope is gone for good.
+ * React may unmount and mount a view again at once (StrictMode does, to prove effects symmetric),
+ * so the dispose waits for the end of the current task's work and is called off if the scope came
+ * back meanwhile.
+ */
 export function ProviderScope({
   container,
   children,
@@ -11,7 +24,17 @@ export function ProviderScope({
   container: ProviderContainer;
   children: ReactNode;
 }) {
-  useEffect(() => () => container.dispose(), [container]);
+  const leaving = useRef<{ container: ProviderContainer; cameBack: boolean } | null>(null);
+  useEffect(() => {
+    if (leaving.current?.container === container) leaving.current.cameBack = true;
+    return () => {
+      const left = { container, cameBack: false };
+      leaving.current = left;
+      queueMicrotask(() => {
+        if (!left.cameBack) container.dispose();
+      });
+    };
+  }, [container]);
   return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
 }
 
@@ -24,8 +47,10 @@ export function useContainer(): ProviderContainer {
 /** Watches a provider: returns its value and re-renders the view whenever it changes. */
 export function useWatch<T>(provider: Provider<T>): T {
   const container = useContainer();
-  return useSyncExternalStore(
-    (onChange) => container.listen(provider, onChange),
-    () => container.read(provider),
+  // Stable while the container and provider are, so React subscribes once rather than every render.
+  const subscribe = useCallback(
+    (onChange: () => void) => container.listen(provider, onChange),
+    [container, provider],
   );
+  return useSyncExternalStore(subscribe, () => container.read(provider));
 }

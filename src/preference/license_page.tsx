@@ -69,9 +69,7 @@ export default function LicensePage() {
       (error: unknown) => {
         if (live) setLoad({ state: 'error' });
         // The page says it failed; the cause belongs in the log of uncaught errors.
-        queueMicrotask(() => {
-          throw error;
-        });
+        reportError(error);
       },
     );
     return () => {

@@ -24,8 +24,9 @@ import { useContextEx } from '../widgets/context_ex';
 import { LucideIcon } from '../widgets/lucide_icon';
 import { MoneyIcon } from '../widgets/money_icon';
 import { aboutDialogRoute } from './about_dialog';
+import { snackMs } from '../widgets/snack_queue';
 
-const notYet = { text: '未実装です。すみません。', durationMs: 4000 };
+const notYet = { text: '未実装です。すみません。', durationMs: snackMs };
 
 const switches = Object.keys(preferenceTable) as PreferenceName[];
 
@@ -77,8 +78,11 @@ function PreferenceRow({ store, name }: { store: PreferenceStore; name: Preferen
   // Read once, when the screen opens; afterwards only a finished write moves the switch.
   const [checked, setChecked] = useState(() => readPreference(store, name));
   const change = (value: boolean) => {
-    // A failed write rejects unhandled: it reaches the log of uncaught errors and the switch stays.
-    void store.setBool(preference.key, value).then(() => setChecked(value));
+    // A failed write goes to the log of uncaught errors, and the switch stays.
+    store
+      .setBool(preference.key, value)
+      .then(() => setChecked(value))
+      .catch(reportError);
   };
   return (
     <SwitchRow

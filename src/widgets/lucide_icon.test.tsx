@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { IconTheme, LucideIcon, type IconCodePoint } from './lucide_icon';
+import { LucideIcon, type IconCodePoint } from './lucide_icon';
 
 describe('LucideIcon', () => {
   it.each([
@@ -12,17 +12,12 @@ describe('LucideIcon', () => {
     expect(screen.container.querySelector('svg')!.classList).toContain(className);
   });
 
-  it('takes size and colour from the icon theme unless given, and the theme defaults to 24 and currentColor', async () => {
+  it('takes the icon theme (24 and the text colour) unless given a size or colour', async () => {
     const screen = await render(
       <div>
         <LucideIcon codePoint={62558} />
-        <IconTheme size={40} color="#123456">
-          <LucideIcon codePoint={62558} />
-          <IconTheme size={18}>
-            <LucideIcon codePoint={62558} />
-          </IconTheme>
-          <LucideIcon codePoint={62558} size={12} color="#ff0000" />
-        </IconTheme>
+        <LucideIcon codePoint={62558} size={18} />
+        <LucideIcon codePoint={62558} size={12} color="#ff0000" />
       </div>,
     );
     const icons = [...screen.container.querySelectorAll('svg')].map((svg) => [
@@ -31,8 +26,7 @@ describe('LucideIcon', () => {
     ]);
     expect(icons).toEqual([
       ['24', 'currentColor'],
-      ['40', '#123456'],
-      ['18', '#123456'],
+      ['18', 'currentColor'],
       ['12', '#ff0000'],
     ]);
   });

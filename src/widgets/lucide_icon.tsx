@@ -26,7 +26,7 @@ import {
   Wallet,
   type LucideIcon as LucideComponent,
 } from 'lucide-react';
-import { createContext, useContext, useMemo, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 
 export const glyphs = {
   61709: TriangleAlert, // alert-triangle
@@ -52,26 +52,8 @@ export const glyphs = {
 
 export type IconCodePoint = keyof typeof glyphs;
 
-export interface IconThemeData {
-  size: number;
-  color: string;
-}
-
-const IconThemeContext = createContext<IconThemeData>({ size: 24, color: 'currentColor' });
-
-export function useIconTheme(): IconThemeData {
-  return useContext(IconThemeContext);
-}
-
-/** Sets the default size and/or colour of the icons below; unset fields keep the outer theme's. */
-export function IconTheme({ size, color, children }: Partial<IconThemeData> & { children: ReactNode }) {
-  const outer = useIconTheme();
-  const value = useMemo(
-    () => ({ size: size ?? outer.size, color: color ?? outer.color }),
-    [size, color, outer.size, outer.color],
-  );
-  return <IconThemeContext.Provider value={value}>{children}</IconThemeContext.Provider>;
-}
+/** The icon theme: what an icon given no size or colour takes (the colour of the text around it). */
+const iconTheme = { size: 24, color: 'currentColor' } as const;
 
 export function LucideIcon({
   codePoint,
@@ -91,13 +73,12 @@ export function LucideIcon({
   className?: string;
   style?: CSSProperties;
 }) {
-  const theme = useIconTheme();
   const Glyph = glyphs[codePoint];
   const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true };
   return (
     <Glyph
-      size={size ?? theme.size}
-      color={color ?? theme.color}
+      size={size ?? iconTheme.size}
+      color={color ?? iconTheme.color}
       className={className}
       style={{ flexShrink: 0, ...style }}
       {...a11y}

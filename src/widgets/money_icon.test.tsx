@@ -6,7 +6,6 @@ import { preferenceTable } from '../data/preferences';
 import type { PreferenceStore } from '../platform/preference_store';
 import { ProviderContainer, overrideWithValue } from '../platform/provider_container';
 import { ProviderScope } from '../platform/provider_scope';
-import { IconTheme } from './lucide_icon';
 import { MoneyIcon } from './money_icon';
 
 const rupeeKey = preferenceTable.symbolRupee.key;
@@ -89,14 +88,12 @@ describe('MoneyIcon', () => {
   it('takes the icon theme size and colour when none is given', async () => {
     const screen = await render(
       <ProviderScope container={scope(memoryStore())}>
-        <IconTheme size={30} color="#00ff00">
-          <MoneyIcon />
-          <MoneyIcon size={48} color="#ffffff" />
-        </IconTheme>
+        <MoneyIcon />
+        <MoneyIcon size={48} color="#ffffff" />
       </ProviderScope>,
     );
     const [themed, given] = screen.container.querySelectorAll('svg');
-    expect([themed.getAttribute('width'), themed.getAttribute('stroke')]).toEqual(['30', '#00ff00']);
+    expect([themed.getAttribute('width'), themed.getAttribute('stroke')]).toEqual(['24', 'currentColor']);
     expect([given.getAttribute('width'), given.getAttribute('stroke')]).toEqual(['48', '#ffffff']);
   });
 });

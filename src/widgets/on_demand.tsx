@@ -49,16 +49,20 @@ export function onDemand<P extends object>(
     const { onFailed, ...viewProps } = props;
     const [view, setView] = useState<ComponentType<P> | null>(() => code.loaded()?.value ?? null);
     const failedRef = useRef(onFailed);
+    // StrictMode runs the effect twice over one fetch: its failure is reported once.
+    const reportedFetch = useRef<Promise<unknown> | null>(null);
     useEffect(() => {
       failedRef.current = onFailed;
     });
     useEffect(() => {
       if (view) return;
       let mounted = true;
-      code.fetch().then(
+      const fetching = code.fetch();
+      fetching.then(
         (arrived) => mounted && setView(() => arrived),
         (error: unknown) => {
-          reportError(error);
+          if (reportedFetch.current !== fetching) reportError(error);
+          reportedFetch.current = fetching;
           if (mounted) failedRef.current();
         },
       );

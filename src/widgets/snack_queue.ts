@@ -28,6 +28,8 @@ export interface ShownSnack {
   readonly reason?: SnackClosedReason;
 }
 
+/** How long every notice of the app stays on screen. */
+export const snackMs = 4000;
 export const snackEnterMs = 250;
 export const snackExitMs = 250;
 

@@ -51,7 +51,7 @@ async function ledgerWithRows(rows: number): Promise<void> {
 /** The opening's outcome: the error name, or the number of rows it shows. */
 async function openingOutcome(): Promise<string | number> {
   const ledger = db();
-  const list = await new Promise<readonly unknown[] | Error>((resolve) =>
+  const list = await new Promise<{ readonly length: number } | Error>((resolve) =>
     DbEx.watchThisMonthBalances(ledger).listen({ next: resolve, error: resolve }),
   );
   return list instanceof Error ? list.name : list.length;
