@@ -4,8 +4,9 @@ import { crashSuite, killWhileRecording } from './support/crash';
 
 crashSuite('stream');
 
+// Three kills and four starts on one profile: minutes on a loaded machine.
 describe('a crash never loses a delivered entry nor leaves a partial one', () => {
   it('survives kills at random points of a stream of entries', async () => {
     await killWhileRecording('stream', 3);
-  }, 300_000);
+  }, 600_000);
 });

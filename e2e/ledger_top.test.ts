@@ -54,6 +54,16 @@ async function shoot(page: Page, name: string): Promise<Pixels> {
   return decodePng(page.context(), png);
 }
 
+/**
+ * Shots until one shows what `ready` looks for: the frame that drew a settled ring can reach the
+ * screen a few frames after its commit on a loaded machine. The caller then asserts on that shot.
+ */
+async function shootWhen(page: Page, name: string, ready: (shot: Pixels) => boolean): Promise<Pixels> {
+  let shot!: Pixels;
+  await expect.poll(async () => ready((shot = await shoot(page, name)))).toBe(true);
+  return shot;
+}
+
 interface Box {
   x: number;
   y: number;
@@ -77,6 +87,8 @@ function isSweepColour(colour: readonly number[]): boolean {
       colour[c] <= Math.max(sweepBase[c], sweepHighlight[c]) + 3,
   );
 }
+
+const isRed = (colour: readonly number[]) => colourDistance(colour, red) <= 3;
 
 function blend(over: readonly number[], under: readonly number[], alpha: number): number[] {
   return [0, 1, 2].map((c) => over[c] * alpha + under[c] * (1 - alpha));
@@ -160,9 +172,11 @@ describe.each<Mode>(['light', 'dark'])('in the %s theme', (mode) => {
 
     await addEntry(page, { title: '家賃の半分', amount: '50000' });
     await page.locator('[data-ring-value="0.5"]').waitFor();
-    const ring = await boxOf(ringBox);
-    let pixels = await shoot(page, `ledger-top-data-${mode}`);
-    const cy = ring.y + ring.height / 2;
+    let ring = await boxOf(ringBox);
+    let cy = ring.y + ring.height / 2;
+    let pixels = await shootWhen(page, `ledger-top-data-${mode}`, (shot) =>
+      isRed(shot.at(px(ring.x + ring.width), px(cy))),
+    );
     const right = pixels.at(px(ring.x + ring.width), px(cy));
     const left = pixels.at(px(ring.x), px(cy));
     // The arc sweeps the right half clockwise from the top; the left half is the 20 % track.
@@ -173,7 +187,9 @@ describe.each<Mode>(['light', 'dark'])('in the %s theme', (mode) => {
 
     await addEntry(page, { title: '家賃の残り', amount: '50000' });
     await page.locator('[data-ring-value="1"]').waitFor();
-    pixels = await shoot(page, `ledger-top-budget-${mode}`);
+    ring = await boxOf(ringBox);
+    cy = ring.y + ring.height / 2;
+    pixels = await shootWhen(page, `ledger-top-budget-${mode}`, (shot) => isRed(shot.at(px(ring.x), px(cy))));
     expect(colourDistance(pixels.at(px(ring.x), px(cy)), red)).toBeLessThanOrEqual(3);
     await expect(spendingLine(page).textContent()).resolves.toBe('支出: ￥100000');
     await expect(colourOf()).resolves.toBe(notRed);
