@@ -15,7 +15,7 @@ import { build, preview, runnerImport } from 'vite';
 import { chromiumArgs, chromiumPath, phone } from './chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const { mergeInOrder, startStylesFile, startStylesSwitch } = (
+const { laterChunks, mergeInOrder, startStylesFile, startStylesSwitch } = (
   await runnerImport(join(root, 'build/start_styles.ts'))
 ).module;
 
@@ -38,6 +38,8 @@ async function record(url, browser, colorScheme) {
   const context = await browser.newContext({ ...phone, colorScheme, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
+    // Never answered: only the first screen draws.
+    await page.route(laterChunks, () => {});
     await page.goto(url);
     await page.waitForFunction(() => (document.body.textContent ?? '').includes('記録件数: n='));
     // The frame after the card's content, when every effect of that commit has run.

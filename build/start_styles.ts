@@ -22,6 +22,13 @@ export const startStylesFile = 'src/theme/start_styles.g.json';
 /** Setting this to "off" builds without the snapshot: the recorder needs the engine's own output. */
 export const startStylesSwitch = 'START_STYLES';
 
+/**
+ * The code fetched after the first screen (the add sheet, its form, the date picker). Held back
+ * while the first screen's rules are recorded or checked, so that what it draws later while idle
+ * (the sheet's warm-up) is neither put into the document nor taken for a stale record.
+ */
+export const laterChunks = /\/assets\/(bottom_sheet|new_balance|time_machine_picker)-[^/]*\.js$/;
+
 const namePattern = /^[A-Za-z0-9_-]+$/;
 
 /** The <style> element the style engine adopts for the `css` key. */

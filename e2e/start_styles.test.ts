@@ -5,7 +5,8 @@
  * test says to record them again.
  */
 import { describe, expect, it } from 'vitest';
-import { openApp, sharedBrowser } from './browser';
+import { laterChunks } from '../build/start_styles';
+import { baseURL, phone, sharedBrowser } from './browser';
 import { waitForLedger } from './pages';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
@@ -14,7 +15,11 @@ describe('first-screen styles in the document', () => {
   it.each(['light', 'dark'] as const)(
     'the %s first screen writes no class rule of its own',
     async (colorScheme) => {
-      const { page } = await openApp(browser(), { colorScheme });
+      const context = await browser().newContext({ ...phone, colorScheme });
+      const page = await context.newPage();
+      // Never answered, as when the record was made: what is drawn later while idle is not the first screen's.
+      await page.route(laterChunks, () => {});
+      await page.goto(baseURL());
       await waitForLedger(page);
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
       const styles = await page.evaluate(() => ({

@@ -17,6 +17,7 @@ import {
   waitForDetails,
 } from './pages';
 import { seedEntries } from './support/ledger_probe';
+import { fullTitleLength } from '../src/widgets/title_text';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 
@@ -79,7 +80,9 @@ describe('titles', () => {
     expect((await rowTexts(page))[0].title).toBe('もう一件');
     await openDetails(historyRows(page).nth(2));
     await waitForDetails(page);
-    const header = page.getByRole('heading', { level: 2 });
-    expect((await header.textContent())!.length).toBeLessThan(1000);
+    // Shown in full up to its bound, then cut with "…".
+    const header = (await page.getByRole('heading', { level: 2 }).textContent())!;
+    expect(header.length).toBe(fullTitleLength + 1);
+    expect(header.endsWith('…')).toBe(true);
   });
 });
