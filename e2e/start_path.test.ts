@@ -8,7 +8,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { baseURL, phone, sharedBrowser } from './browser';
-import { addSheet, speedDial, waitForLedger } from './pages';
+import { addSheet, afterNextFrames, openSpeedDial, waitForLedger } from './pages';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 
@@ -81,12 +81,15 @@ describe('the start path', () => {
     expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
     expect(await page.locator('[inert]').count()).toBe(0);
 
-    await speedDial(page).tap();
-    await page.waitForTimeout(400);
+    await openSpeedDial(page);
     const before = await rules();
     await page.getByRole('button', { name: '追加', exact: true }).tap();
     await addSheet(page).getByLabel('タイトル').waitFor();
-    await page.waitForTimeout(500);
+    // Opened for good: its entrance has ended and the frame after it is drawn.
+    await addSheet(page).evaluate((sheet) =>
+      Promise.all(sheet.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+    );
+    await afterNextFrames(page);
     // Drawn cold, the sheet and its form write over a hundred rules here; warm, only the few of
     // its open state.
     expect((await rules()) - before).toBeLessThan(30);
