@@ -17,7 +17,6 @@ import {
   waitForDetails,
 } from './pages';
 import { seedEntries } from './support/ledger_probe';
-import { fullTitleLength } from '../src/widgets/title_text';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 
@@ -80,9 +79,9 @@ describe('titles', () => {
     expect((await rowTexts(page))[0].title).toBe('もう一件');
     await openDetails(historyRows(page).nth(2));
     await waitForDetails(page);
-    // Shown in full up to its bound, then cut with "…".
+    // Shown in full up to 10,000 characters, then cut with "…".
     const header = (await page.getByRole('heading', { level: 2 }).textContent())!;
-    expect(header.length).toBe(fullTitleLength + 1);
+    expect(header).toBe(`${'あ'.repeat(10_000)}…`);
     expect(header.endsWith('…')).toBe(true);
   });
 });
