@@ -1,6 +1,6 @@
 /** Types of build/gen_fonts.mjs, for its test. */
-type CodePointRange = [first: number, last: number];
-interface PackageFace {
+export type CodePointRange = [first: number, last: number];
+export interface PackageFace {
   readonly weight: number;
   readonly woff2: string;
   readonly range: string;
