@@ -6,7 +6,7 @@ import type { Plugin } from 'vite';
  * Ships the runtime text assets (the ".env" file and the font licence) under their asset paths,
  * in dev and in a build. A missing or empty ".env" fails the build, so a broken app never ships.
  */
-export const appAssetFiles = ['.env', 'assets/fonts/ZenKakuGothicNew/OFL.txt'] as const;
+const appAssetFiles = ['.env', 'assets/fonts/ZenKakuGothicNew/OFL.txt'] as const;
 
 export function appAssets(root: string): Plugin {
   const read = (name: string) => readFileSync(resolve(root, 'assets', name.replace(/^assets\//, '')));

@@ -8,7 +8,7 @@ import type { Plugin } from 'vite';
  * page. A package without a licence file is listed with the licence its package.json names.
  * In dev the same list is served for every production dependency, as nothing is bundled there.
  */
-export interface BundledLicense {
+interface BundledLicense {
   readonly name: string;
   readonly version: string;
   readonly license: string;
@@ -29,7 +29,7 @@ export function packageDirOf(id: string): string | null {
   return path.slice(0, at + '/node_modules/'.length) + rest.slice(0, nameParts).join('/');
 }
 
-export function readLicense(dir: string): BundledLicense {
+function readLicense(dir: string): BundledLicense {
   const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as {
     name: string;
     version?: string;

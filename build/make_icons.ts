@@ -14,7 +14,7 @@ const publicDir = new URL('../public/', import.meta.url);
 /** `rounded`: a stand-alone icon; `full`: the whole square is painted (maskable, iOS rounds it). */
 type Shape = 'rounded' | 'full';
 
-export function iconSvg(shape: Shape, contentScale: number): string {
+function iconSvg(shape: Shape, contentScale: number): string {
   const c = generatedLight;
   const corner = shape === 'rounded' ? 116 : 0;
   // The drawing's centre sits at (266, 262); move it to the middle and scale around it.

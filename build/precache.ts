@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
  * proxy is left out too: it serves SQLite's other OPFS file system, and the app opens the storage
  * pool, which never loads it.
  */
-export interface PrecacheEntry {
+interface PrecacheEntry {
   readonly url: string;
   readonly size: number;
 }

@@ -10,7 +10,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
-export interface StartStyles {
+interface StartStyles {
   /** The names the engine gives its rules (the part after "css-"), as it would mark them written. */
   readonly names: readonly string[];
   /** The rules, in an order that keeps each scheme's own order of insertion. */

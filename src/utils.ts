@@ -43,7 +43,7 @@ function hashBigInt(value: bigint): number {
 }
 
 /** Anything that defines its own hash, like the ledger records and column descriptors. */
-export interface Hashable {
+interface Hashable {
   readonly hashCode: number;
 }
 
@@ -107,7 +107,7 @@ export const FutureEx = {
  * a sign only below year 0, and lets a year past 9999 run longer. `expanded` (a record's text form)
  * keeps four digits for 0 to 9999 and writes any other year as a sign and six digits.
  */
-export type YearForm = 'fourDigits' | 'expanded';
+type YearForm = 'fourDigits' | 'expanded';
 
 /** Local time as YYYY-MM-DD hh:mm:ss.mmm, with the year in the given form. */
 export function dateTimeText(date: Date, yearForm: YearForm): string {

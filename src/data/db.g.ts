@@ -50,7 +50,7 @@ export class FieldValue<T> {
 // ---------------------------------------------------------------------------------------------
 // Column descriptors
 
-export type SqlType = 'INTEGER' | 'TEXT';
+type SqlType = 'INTEGER' | 'TEXT';
 
 export class GeneratedColumn {
   readonly name: string;
@@ -113,7 +113,7 @@ function sqlStringLiteral(text: string): string {
 // ---------------------------------------------------------------------------------------------
 // Validation
 
-export type FailureReason = 'notNullable' | 'requiredButAbsent';
+type FailureReason = 'notNullable' | 'requiredButAbsent';
 
 export interface VerificationFailure {
   readonly column: string;
@@ -174,7 +174,7 @@ const decimalInteger = /^[+-]?\d+$/;
 const maxDateMs = 8.64e15;
 
 /** Integer columns take an integer unchanged and any other value through its decimal text. */
-export function readInt(value: SqlValue, key: string): bigint {
+function readInt(value: SqlValue, key: string): bigint {
   if (typeof value === 'bigint') return value;
   if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
   const text = textForm(value, key).trim();
@@ -187,7 +187,7 @@ export function readInt(value: SqlValue, key: string): bigint {
 }
 
 /** Text columns take the value's text form. */
-export function readText(value: SqlValue, key: string): string {
+function readText(value: SqlValue, key: string): string {
   return textForm(value, key);
 }
 
@@ -197,7 +197,7 @@ export function readTimestamp(value: SqlValue, key: string): Date {
 }
 
 /** A date-time to whole Unix seconds, truncating toward zero. */
-export function toUnixSeconds(date: Date): bigint {
+function toUnixSeconds(date: Date): bigint {
   const ms = date.getTime();
   if (!Number.isFinite(ms)) throw new RangeError('an invalid date cannot be stored');
   return BigInt(Math.trunc(ms / 1000));

@@ -21,10 +21,10 @@ import {
 } from './worker/connection';
 import type { Statement } from './worker/protocol';
 
-export type TableName = 'categories' | 'balances';
+type TableName = 'categories' | 'balances';
 
 /** A write made through this database: which table, and how. */
-export interface TableUpdate {
+interface TableUpdate {
   readonly table: TableName;
   readonly kind: 'insert' | 'delete';
 }
@@ -33,14 +33,14 @@ export interface TableUpdate {
  * The steps of a creation or an upgrade. They are collected and run, with the version stamp, as
  * one transaction when the step returns: a kill anywhere leaves the file as it was or complete.
  */
-export interface Migrator {
+interface Migrator {
   /** Adds every table's creation statement, in creation order, each a statement of its own. */
   createAll(): Promise<void>;
   /** Adds the statements; `updates` are noticed once the whole step has committed. */
   batch(statements: readonly Statement[], updates: readonly TableUpdate[]): Promise<void>;
 }
 
-export interface MigrationStrategy {
+interface MigrationStrategy {
   onCreate(migrator: Migrator): Promise<void>;
   onUpgrade(migrator: Migrator, from: number, to: number): Promise<void>;
 }
@@ -49,7 +49,7 @@ export interface MigrationStrategy {
 export const seedCategoryNames = ['食費', '交通費', '日用品', '趣味', 'その他'] as const;
 
 /** An insert, with what it takes to find its row again: the table and the columns it sets. */
-export interface InsertStatement extends Statement {
+interface InsertStatement extends Statement {
   readonly table: string;
   /** The names of the columns the parameters fill, in the same order. */
   readonly columns: readonly string[];
@@ -83,7 +83,7 @@ export function insertStatementOf<C extends { toColumns(): Map<string, SqlValue>
   };
 }
 
-export class DatabaseClosedError extends Error {
+class DatabaseClosedError extends Error {
   override name = 'DatabaseClosedError';
 }
 

@@ -9,7 +9,7 @@ import { valueAt, type ColumnarResult } from './columns';
 import { SqliteError } from './worker/connection';
 
 /** Files below this size get the full check. */
-export const fullCheckBelowBytes = 10 * 1024 * 1024;
+const fullCheckBelowBytes = 10 * 1024 * 1024;
 
 /** The file failed the check: it is refused, every read and write fails, its bytes stay. */
 export class DamagedLedgerError extends Error {

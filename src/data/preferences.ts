@@ -7,7 +7,7 @@
  */
 import type { PreferenceStore } from '../platform/preference_store';
 
-export interface Preference {
+interface Preference {
   readonly key: string;
   /** What an absent (or unreadable) key reads as. */
   readonly defaultValue: boolean;

@@ -85,7 +85,7 @@ function useSnapshot<T>(pending: Promise<T>): Snapshot<T> {
 }
 
 /** The body: placeholder while the read runs, the details once it has them, a self-close on failure. */
-export const _Details = function Details({ load }: { load: Promise<Balance> }) {
+const _Details = function Details({ load }: { load: Promise<Balance> }) {
   const snapshot = useSnapshot(load);
   const handle = useRouteHandle<boolean>();
   const closed = useRef(false);

@@ -55,8 +55,8 @@ export const HistoryPage = memo(function HistoryPage() {
   return <Balances controller={new SearchTextController()} />;
 });
 
-export const balanceRowHeight = 72;
-export const endSpacerHeight = 80;
+const balanceRowHeight = 72;
+const endSpacerHeight = 80;
 
 /**
  * Whether the list that holds a row is still on screen. A tap's failure snack checks this rather
@@ -76,7 +76,7 @@ function textScale(): number {
   return Number.parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1;
 }
 
-export function Balances({ controller }: { controller: SearchTextController }) {
+function Balances({ controller }: { controller: SearchTextController }) {
   const balances = useWatch(thisMonthProvider);
   const mounted = useRef(false);
   useEffect(() => {
@@ -286,7 +286,7 @@ function rowStyles(colors: ReturnType<typeof useColorScheme>) {
 }
 
 /** One row. A re-read of the same row (every new list reads all rows anew) does not re-render it. */
-export const BalanceTile = memo(
+const BalanceTile = memo(
   function BalanceTile({ balance }: { balance: Balance }) {
     const db = useWatch(dbProvider);
     const navigator = useNavigator();

@@ -36,7 +36,7 @@ import { TopPage } from './top_page';
 import { snackMs } from '../widgets/snack_queue';
 
 /** What a private window's ledger is told once: its entries last as long as the window. */
-export const inMemoryNotice = '記録はこのウィンドウを閉じるまで残ります';
+const inMemoryNotice = '記録はこのウィンドウを閉じるまで残ります';
 
 /** Says once, when this tab's ledger turns out to live in memory, how long its entries last. */
 function useInMemoryNotice(showSnack: ReturnType<typeof useContextEx>['showSnack']): void {

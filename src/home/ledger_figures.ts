@@ -36,7 +36,7 @@ export function isOverBudget(progress: number): boolean {
 }
 
 /** What a screen reader is told of the ring: the share of the budget spent, in whole percent. */
-export interface BudgetMeter {
+interface BudgetMeter {
   readonly valueNow: number;
   readonly valueMin: number;
   readonly valueMax: number;
@@ -68,7 +68,7 @@ export function absoluteAmountText(amount: bigint): string {
 }
 
 /** An amount of 0 counts as an expense. */
-export function kindText(amount: bigint): string {
+function kindText(amount: bigint): string {
   return amount > 0n ? '収入' : '支出';
 }
 

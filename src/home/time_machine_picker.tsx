@@ -14,7 +14,7 @@ import { useState } from 'react';
 import type { PopupFrameProps } from '../shell/navigator';
 
 // Year 0 of the proleptic Gregorian calendar (1 BC); Luxon handles it, unlike some date libraries.
-export const firstSelectableDay = () => DateTime.local(0, 1, 1);
+const firstSelectableDay = () => DateTime.local(0, 1, 1);
 
 // The dialog is English, its title Japanese. The toolbar passes the title on to its frame, which
 // takes any node, though the toolbar's own props type lists only a text.

@@ -6,7 +6,7 @@ import bezierEasing from 'bezier-easing';
 import { useEffect, useRef, useState } from 'react';
 import { useReducedMotion } from '../theme/motion';
 
-export const ringTweenMs = 1500;
+const ringTweenMs = 1500;
 
 /** Material's standard fast-out-slow-in curve. */
 export const fastOutSlowIn = bezierEasing(0.4, 0, 0.2, 1);

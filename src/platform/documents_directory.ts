@@ -17,7 +17,7 @@ export const documentsDirectoryPath = '/pochilog';
 /** The root of directories the worker keeps in memory (never a folder of the file system). */
 export const memoryDirectoryRoot = '/:memory:';
 
-export class NoDocumentsDirectoryError extends Error {
+class NoDocumentsDirectoryError extends Error {
   override name = 'NoDocumentsDirectoryError';
 }
 

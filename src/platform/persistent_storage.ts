@@ -13,10 +13,10 @@
 import { ledgerInMemory } from './documents_directory';
 
 /** The part of `navigator.storage` this needs; tests hand in a fake. */
-export type PersistableStorage = Pick<StorageManager, 'persist' | 'persisted'>;
-export type PermissionQuery = Pick<Permissions, 'query'>;
+type PersistableStorage = Pick<StorageManager, 'persist' | 'persisted'>;
+type PermissionQuery = Pick<Permissions, 'query'>;
 /** Where "it was asked" is remembered for the profile (localStorage; absent where blocked). */
-export type AskedMemory = Pick<Storage, 'getItem' | 'setItem'>;
+type AskedMemory = Pick<Storage, 'getItem' | 'setItem'>;
 
 /** Why the request is made: an entry was just stored, or the user chose a calm moment. */
 export type PersistMoment = 'entry' | 'calm';

@@ -4,7 +4,7 @@
  * and notify watchers when their value changes. Views reach it through `provider_scope.tsx`.
  */
 
-export interface ProviderRef<T> {
+interface ProviderRef<T> {
   /** Reads another provider and re-creates this entry when that one changes. */
   watch<U>(provider: Provider<U>): U;
   /** Registers an action run when this entry is disposed (container disposal or re-creation). */
@@ -22,7 +22,7 @@ export function provider<T>(name: string, create: (ref: ProviderRef<T>) => T): P
   return Object.freeze({ name, create });
 }
 
-export interface Override<T> {
+interface Override<T> {
   readonly provider: Provider<T>;
   readonly value: T;
 }

@@ -4,7 +4,7 @@
  * the next goes ahead.
  */
 
-export type OperatingSystem = 'android' | 'ios' | 'linux' | 'macos' | 'windows' | 'other';
+type OperatingSystem = 'android' | 'ios' | 'linux' | 'macos' | 'windows' | 'other';
 
 export interface FacilityRegistration {
   /** The implementation's name, as printed when its registration fails. */

@@ -71,7 +71,7 @@ const licensePage = onDemand(() => import('./license_page').then((m) => m.defaul
 });
 
 /** The licence page: its frame at once, its list once the page's code has arrived. */
-export function licensePageRoute() {
+function licensePageRoute() {
   return pageRoute<void>(() => (
     <ScreenFrame title="Licenses" lang="en">
       <licensePage.View />

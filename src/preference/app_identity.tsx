@@ -11,7 +11,7 @@ import { useColorScheme } from '../theme/app_theme';
 import { fittedLineHeight } from '../theme/type_scale';
 import { LucideIcon } from '../widgets/lucide_icon';
 
-export const legalLine = '© 2026 ぽちろぐ';
+const legalLine = '© 2026 ぽちろぐ';
 
 const walletCodePoint = 62856;
 

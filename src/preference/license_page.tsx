@@ -18,14 +18,14 @@ import { LucideIcon } from '../widgets/lucide_icon';
 import { AppIdentity } from './app_identity';
 
 /** One bundled package as the build lists it in `licenses.json`. */
-export interface BundledLicense {
+interface BundledLicense {
   readonly name: string;
   readonly version: string;
   readonly license: string;
   readonly text: string;
 }
 
-export interface PackageLicenses {
+interface PackageLicenses {
   readonly name: string;
   readonly texts: readonly string[];
 }

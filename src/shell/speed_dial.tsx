@@ -37,7 +37,7 @@ export interface SpeedDialHandle {
   readonly isOpen: boolean;
 }
 
-export interface SpeedDialChild {
+interface SpeedDialChild {
   icon: ReactNode;
   /** Shown on a long press, and the button's accessible name. */
   tooltip: string;
@@ -55,7 +55,7 @@ const closeSize = 48;
 const tooltipGap = 8;
 
 /** Where child `k` sits when open, relative to the main button's bottom-right corner. */
-export function childOffset(k: number): { right: number; bottom: number } {
+function childOffset(k: number): { right: number; bottom: number } {
   return { right: 4, bottom: 4 + 72 * (k + 1) };
 }
 

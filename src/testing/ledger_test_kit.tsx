@@ -41,7 +41,7 @@ export function balanceOf(fields: {
 }
 
 /** The live list of balances, fed by the test. */
-export class BalanceStream implements Subscribable<readonly Balance[]> {
+class BalanceStream implements Subscribable<readonly Balance[]> {
   private readonly listeners = new Set<{
     next(value: readonly Balance[]): void;
     error(error: unknown): void;

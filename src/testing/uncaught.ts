@@ -6,7 +6,7 @@
  */
 import { onTestFinished } from 'vitest';
 
-export interface Uncaught {
+interface Uncaught {
   /** The errors and rejection reasons, in the order they were reported. */
   readonly errors: unknown[];
 }

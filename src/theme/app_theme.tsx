@@ -23,7 +23,7 @@ import { forcedColors } from './forced_colors';
 import { reducedMotionQuery } from './motion';
 import { createAppTheme } from './mui_theme';
 
-export const themeChangeMs = 200;
+const themeChangeMs = 200;
 const pointerInput = 'data-pointer-input';
 const switchingClass = 'md-theme-switching';
 

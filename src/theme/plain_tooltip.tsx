@@ -12,13 +12,13 @@ import { typeScale } from './type_scale';
 
 /** The usual long-press time of phone platforms. */
 export const longPressMs = 500;
-export const leaveTouchDelay = 1500;
+const leaveTouchDelay = 1500;
 const enterMouseDelay = 100;
 /** Time for a mouse to cross from the control onto its label. */
 const leaveMouseDelay = 300;
 
 /** What the control spreads on itself; it may run its own handlers next to these. */
-export interface TooltipAnchorProps {
+interface TooltipAnchorProps {
   readonly 'aria-describedby': string | undefined;
   onTouchStart(): void;
   onTouchEnd(): void;
@@ -36,7 +36,7 @@ interface TooltipLabelProps {
   onPointerLeave(event: { pointerType: string }): void;
 }
 
-export interface PlainTooltipState {
+interface PlainTooltipState {
   readonly shown: boolean;
   readonly id: string;
   readonly anchor: TooltipAnchorProps;

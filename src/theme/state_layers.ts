@@ -10,7 +10,7 @@ import type { CSSObject } from '@mui/material/styles';
 export const stateOpacity = { hover: 0.08, focus: 0.1, pressed: 0.1, dragged: 0.16 } as const;
 
 /** `on` at `opacity` over the solid (or transparent) `base`. */
-export function stateLayer(base: string, on: string, opacity: number): string {
+function stateLayer(base: string, on: string, opacity: number): string {
   return `color-mix(in srgb, ${on} ${opacity * 100}%, ${base})`;
 }
 

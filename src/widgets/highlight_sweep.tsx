@@ -13,7 +13,7 @@ import { useReducedMotion } from '../theme/motion';
 import { skeletonBase, skeletonHighlight } from '../theme/named_colors';
 import { layoutSize, useResizeObserver, type ElementSize } from './use_element_size';
 
-export const sweepPeriodMs = 1500;
+const sweepPeriodMs = 1500;
 const stops: readonly [number, string][] = [
   [0, skeletonBase],
   [0.35, skeletonBase],

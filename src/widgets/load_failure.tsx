@@ -5,8 +5,8 @@ import { useColorScheme } from '../theme/app_theme';
 import { stateLayers } from '../theme/state_layers';
 import { ErrorTile } from './error_tile';
 
-export const loadFailureMessage = '読み込みに失敗しました';
-export const retryLabel = '再試行';
+const loadFailureMessage = '読み込みに失敗しました';
+const retryLabel = '再試行';
 
 export function LoadFailure({ onRetry }: { onRetry: () => void }) {
   const { error, onError } = useColorScheme();

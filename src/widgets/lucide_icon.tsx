@@ -28,7 +28,7 @@ import {
 } from 'lucide-react';
 import type { CSSProperties } from 'react';
 
-export const glyphs = {
+const glyphs = {
   61709: TriangleAlert, // alert-triangle
   61909: CalendarClock,
   61947: ChevronRight,

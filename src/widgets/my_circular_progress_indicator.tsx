@@ -11,7 +11,7 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { boundingSize, useResizeObserver, type ElementSize } from './use_element_size';
 
-export interface RingPaint {
+interface RingPaint {
   backgroundColor: string;
   valueColor: string;
   strokeWidth: number;
@@ -19,7 +19,7 @@ export interface RingPaint {
 }
 
 /** Paints the ring for a box of w × h whose top-left corner is at the context's origin. */
-export function paintRing(ctx: CanvasRenderingContext2D, w: number, h: number, ring: RingPaint): void {
+function paintRing(ctx: CanvasRenderingContext2D, w: number, h: number, ring: RingPaint): void {
   if (w <= 0 || h <= 0) return;
   const cx = w / 2;
   const cy = h / 2;

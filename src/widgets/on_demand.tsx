@@ -24,14 +24,14 @@ import type { PopupFrameProps } from '../shell/navigator';
 import type { StandInProps } from '../shell/popup_stand_in';
 import { LoadFailure } from './load_failure';
 
-export interface OnDemand<P extends object> {
+interface OnDemand<P extends object> {
   /** Renders the view, or the fallback until its code has arrived, or the failure row. */
   readonly View: ComponentType<P>;
   /** Starts fetching the code (once); resolves when the view can render at once. */
   preload(): Promise<void>;
 }
 
-export interface OnDemandOptions<P> {
+interface OnDemandOptions<P> {
   /** Shown while the code is on its way (given the view's props). */
   readonly fallback?: ReactNode | ((props: P) => ReactNode);
   /** Shown when it failed; `retry` fetches again. */
@@ -94,7 +94,7 @@ export function onDemand<P extends object>(
   return { View, preload: () => code.fetch().then(() => undefined) };
 }
 
-export interface OnDemandFrame {
+interface OnDemandFrame {
   /**
    * The frame to push: the stand-in at once (with a progress indicator, or the failure row with a
    * retry), the frame itself once its code is here, in the same route. A route popped before the

@@ -18,7 +18,7 @@ export interface SnackController {
   close(): void;
 }
 
-export type SnackPhase = 'entering' | 'shown' | 'exiting';
+type SnackPhase = 'entering' | 'shown' | 'exiting';
 
 export interface ShownSnack {
   readonly id: number;

@@ -13,9 +13,9 @@ import { longPressMs } from '../theme/plain_tooltip';
 
 export { longPressMs };
 /** How far a press may wander before it counts as a scroll or drag instead. */
-export const touchSlopPx = 10;
+const touchSlopPx = 10;
 
-export interface LongPressHandlers {
+interface LongPressHandlers {
   onPointerDown(event: PointerEvent): void;
   onPointerMove(event: PointerEvent): void;
   onPointerUp(event: PointerEvent): void;

@@ -25,7 +25,7 @@ import type { Request, RequestBody, Response, Statement, WorkerError } from './p
 
 export type { LedgerAccess };
 
-export const databaseFileName = 'db.sqlite';
+const databaseFileName = 'db.sqlite';
 
 export interface ConnectionOptions {
   /** Where "db.sqlite" lives; the platform's documents directory unless a test gives another. */
@@ -93,7 +93,7 @@ interface Session {
 }
 
 /** How long a tab waits for another tab's lock before it says so. */
-export const elsewhereAfterMs = 1000;
+const elsewhereAfterMs = 1000;
 
 /**
  * How long a hidden tab lets a write under way run before it stops the worker anyway: a phone may

@@ -102,7 +102,7 @@ export type Effect =
 /** What a failure effect fails requests with: the phase's own error, or the connection's end. */
 export type FailReason = { readonly kind: 'error'; readonly error: unknown } | { readonly kind: 'closed' };
 
-export interface Step {
+interface Step {
   readonly state: ConnectionState;
   readonly effects: readonly Effect[];
 }

@@ -30,9 +30,9 @@ const digestEnd = digestOffset + 8;
 const digestFlag = 0x80;
 
 /** The pool's hidden folder of slot files, inside its directory. */
-export const slotFolderName = '.opaque';
+const slotFolderName = '.opaque';
 
-export class DamagedPoolError extends Error {
+class DamagedPoolError extends Error {
   override name = 'DamagedPoolError';
 }
 
@@ -48,7 +48,7 @@ function digestOf(corpus: Uint8Array): [number, number] {
 }
 
 /** What a slot holds: nothing (`free`), a file under a verified path, or damage with its reason. */
-export type SlotReading =
+type SlotReading =
   | { readonly kind: 'free' }
   | { readonly kind: 'file'; readonly path: string; readonly dataSize: number }
   | { readonly kind: 'damaged'; readonly reason: string };
