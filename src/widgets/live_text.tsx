@@ -27,7 +27,8 @@ export function LiveText({ text }: { text: string }) {
   // a new region (an effect alone may still run before the tree is next updated).
   useEffect(() => {
     const timer = window.setTimeout(() => {
-      region.current!.textContent = text;
+      // Gone meanwhile (a screen leaving): nothing to say.
+      if (region.current) region.current.textContent = text;
     }, announceDelayMs);
     return () => window.clearTimeout(timer);
   }, [text]);
