@@ -168,6 +168,20 @@ describe('NewBalance', () => {
     await expect.element(page.getByText('the page below')).toBeVisible();
   });
 
+  it('holds only the start of a long title while it is saved, and the whole title again if saving fails', async () => {
+    const insert = pending<bigint>();
+    const uncaught = catchUncaught();
+    const { addBalance } = await openForm(() => insert.promise);
+    const long = `${'長'.repeat(1000)}end`;
+    await userEvent.fill(title(), long);
+    await userEvent.click(add());
+    expect(columnsOf(addBalance.mock.calls[0][1]).title).toBe(long);
+    await expect.element(title()).toHaveValue(`${'長'.repeat(800)}…`);
+    insert.reject(new Error('disk full'));
+    await expect.poll(() => uncaught.errors.length).toBe(1);
+    await expect.element(title()).toHaveValue(long);
+  });
+
   it('keeps the sheet open and logs the error when the insert fails', async () => {
     const failure = new Error('disk full');
     const uncaught = catchUncaught();

@@ -9,7 +9,7 @@ import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
-import { useId, useState, type HTMLAttributes, type Ref } from 'react';
+import { useCallback, useId, useRef, useState, type HTMLAttributes, type Ref } from 'react';
 import { BalancesCompanion, FieldValue } from '../data/db.g';
 import { DbEx } from '../data/models';
 import { stateLayers } from '../theme/state_layers';
@@ -23,7 +23,7 @@ import { red, white } from '../theme/named_colors';
 import { typeTokens } from '../theme/type_scale';
 import { SegmentedButton, type Segment } from '../theme/segmented_button';
 import { LucideIcon } from '../widgets/lucide_icon';
-import { shownTitleLength } from '../widgets/title_text';
+import { shownTitleLength, titlePrefix } from '../widgets/title_text';
 import { _AmountType, readAmountText, signedAmount } from './amount_text';
 import { runTouchTask } from '../shell/uncaught';
 import { WaitingForLedger } from '../widgets/waiting_for_ledger';
@@ -45,6 +45,15 @@ export function NewBalance() {
   const [amount, setAmount] = useState(0n);
   const access = useWatch(ledgerAccessProvider);
   const [sending, setSending] = useState(0);
+  const titleField = useRef<HTMLInputElement | null>(null);
+  const followTitleField = useCallback((input: HTMLInputElement | null) => {
+    titleField.current = input;
+    const stopFollowing = longTextCheap(input);
+    return () => {
+      titleField.current = null;
+      stopFollowing?.();
+    };
+  }, []);
 
   const add = () => {
     if (title.length === 0 && amount === 0n) {
@@ -63,10 +72,14 @@ export function NewBalance() {
     });
     // Another tab has the ledger: ask for it, as "このタブで開く" does; the entry waits for it.
     if (access !== 'held') db.takeOver();
+    const shown = setAsideLongText(titleField.current, title);
     runTouchTask(async () => {
       setSending((n) => n + 1);
       try {
         await DbEx.addBalance(db, companion);
+      } catch (error) {
+        shown?.restore();
+        throw error;
       } finally {
         setSending((n) => n - 1);
       }
@@ -99,7 +112,7 @@ export function NewBalance() {
           if (first !== undefined) setKind(first);
         }}
       />
-      <OutlinedField label="タイトル" autoFocus onChange={setTitle} inputRef={longTextCheap} />
+      <OutlinedField label="タイトル" autoFocus onChange={setTitle} inputRef={followTitleField} />
       <OutlinedField label="金額" inputMode="numeric" onChange={(text) => setAmount(readAmountText(text))} />
       <Button
         onClick={add}
@@ -141,6 +154,25 @@ function keepLongTextCheap(event: InputEvent | ClipboardEvent): void {
       : (event.data?.length ?? 0);
   const long = input.value.length + incoming > shownTitleLength;
   if (long !== (input.style.fontFamily === plainFont)) input.style.fontFamily = long ? plainFont : '';
+}
+
+/**
+ * While a title longer than the field shows is being saved, the field holds only its visible
+ * start: the browser spends time proportional to a field's whole value on every frame it draws
+ * (selection, layout, paint), and the press's ripple and the sheet's closing draw many frames, so a
+ * title of millions of characters kept the form from closing for many seconds. The title itself
+ * travels in the entry; a failed save puts it back, so the form keeps what was typed.
+ */
+function setAsideLongText(input: HTMLInputElement | null, title: string): { restore: () => void } | null {
+  if (!input || title.length <= shownTitleLength) return null;
+  const start = titlePrefix(title);
+  input.value = start;
+  return {
+    // Only while the field still shows what was put there: a text typed since is kept.
+    restore: () => {
+      if (input.value === start) input.value = title;
+    },
+  };
 }
 
 /** Follows the field's edits before they happen (React's own before-input event misses pastes). */
