@@ -191,11 +191,6 @@ function readText(value: SqlValue, key: string): string {
   return textForm(value, key);
 }
 
-/** Whole Unix seconds to a date-time; every timestamp read has zero milliseconds. */
-export function readTimestamp(value: SqlValue, key: string): Date {
-  return new Date(timestampMs(Number(readInt(value, key)), key));
-}
-
 /** A date-time to whole Unix seconds, truncating toward zero. */
 function toUnixSeconds(date: Date): bigint {
   const ms = date.getTime();
