@@ -216,7 +216,8 @@ describe('the speed dial', () => {
     for (const dismiss of ['scrim', 'drag', 'back'] as const) {
       await openSpeedDial(page);
       await page.getByRole('button', { name: '追加' }).tap();
-      await expect.poll(() => sheet.isVisible()).toBe(true);
+      // The sheet itself, not the stand-in shown while its code arrives.
+      await sheet.getByLabel('タイトル').waitFor();
       // The fan closed when the sheet opened.
       expect(
         await page

@@ -170,7 +170,13 @@ export async function killWhileRecording(kind: 'stream' | 'step', rounds: number
         const sheet = await openAddSheet(page);
         await gate!.holdAfter(step);
         await submitEntry(sheet, { title, amount: String(amount) });
-        await gate!.held;
+        // An insert can take fewer steps than the one measured (the first after a start differs):
+        // then it is delivered without ever reaching the step, and the kill comes after it.
+        const saved = sheet.waitFor({ state: 'detached', timeout: 0 }).then(
+          () => true,
+          () => false,
+        );
+        if (await Promise.race([gate!.held.then(() => false), saved])) delivered.add(title);
         await browser.kill();
       }
       figures.killPoints++;
