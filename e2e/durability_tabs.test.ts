@@ -9,6 +9,7 @@ import { expect, it } from 'vitest';
 import { baseURL, sharedBrowser, phone } from './browser';
 import {
   addEntry,
+  expectTitlesOnce,
   countShown,
   openAddSheet,
   openHistory,
@@ -58,17 +59,6 @@ it('keeps a second tab waiting until the first closes, then opens it on every ro
   expect(await countShown(later)).toBe(2);
   await context.close();
 });
-
-async function expectTitlesOnce(page: Page, titles: string[]): Promise<void> {
-  await openHistory(page);
-  const shown = await historyRows(page).allInnerTexts();
-  for (const title of titles) {
-    expect(
-      shown.filter((t) => t.includes(title)),
-      title,
-    ).toHaveLength(1);
-  }
-}
 
 it('hands the ledger over on request and back, each tab saying when the other has it', async () => {
   const context = await browser().newContext({ ...phone });

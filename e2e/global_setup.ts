@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
+import { build, type PreviewServer } from 'vite';
+import { servePreview } from './support/preview';
 import type { TestProject } from 'vitest/node';
 
 declare module 'vitest' {
@@ -26,10 +27,9 @@ export async function setup(project: TestProject) {
   } finally {
     process.env.NODE_ENV = nodeEnv;
   }
-  server = await preview({ ...inline, preview: { port: 0, host: '127.0.0.1' } });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('preview server has no port');
-  project.provide('baseURL', `http://127.0.0.1:${address.port}/`);
+  const served = await servePreview(outDir);
+  server = served.server;
+  project.provide('baseURL', served.url);
   project.provide('distDir', outDir);
 }
 

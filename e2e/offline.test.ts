@@ -8,7 +8,8 @@ import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { preview, type PreviewServer } from 'vite';
+import type { PreviewServer } from 'vite';
+import { servePreview } from './support/preview';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch, phone } from './browser';
 import { isPrecached, sliceNamesOf } from '../build/precache';
@@ -21,15 +22,9 @@ let dist: string;
 
 /** Our own copy of the build, served by our own server, so the test may stop and change both. */
 async function serve(): Promise<string> {
-  server = await preview({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    build: { outDir: dist },
-    preview: { port: 0, host: '127.0.0.1' },
-  });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('preview server has no port');
-  return `http://127.0.0.1:${address.port}/`;
+  const served = await servePreview(dist);
+  server = served.server;
+  return served.url;
 }
 
 async function stopServer(url: string): Promise<void> {

@@ -9,14 +9,13 @@ import { baseURL, phone, sharedBrowser } from './browser';
 import {
   addButton,
   addEntry,
+  expectTitlesOnce,
   countLine,
   fillEntry,
   openAddSheet,
   countShown,
-  historyRows,
   ledgerElsewhere,
   openHereButton,
-  openHistory,
   submitEntry,
   waitForLedger,
 } from './pages';
@@ -43,18 +42,6 @@ async function ownerAndWaiter(): Promise<{ context: BrowserContext; owner: Page;
   return { context, owner, waiter };
 }
 
-async function expectTitlesOnce(page: Page, titles: string[]): Promise<void> {
-  await openHistory(page);
-  await expect.poll(() => historyRows(page).count()).toBe(titles.length);
-  const shown = await historyRows(page).allInnerTexts();
-  for (const title of titles) {
-    expect(
-      shown.filter((t) => t.includes(title)),
-      title,
-    ).toHaveLength(1);
-  }
-}
-
 it('opens by itself in the tab that handed the ledger over, once the new owner closes', async () => {
   const { owner, waiter } = await ownerAndWaiter();
   await openHereButton(waiter).click();
@@ -66,7 +53,7 @@ it('opens by itself in the tab that handed the ledger over, once the new owner c
   // Without a press: the tab that gave the ledger away takes it back as soon as it is free.
   await countLine(owner).waitFor();
   await expect.poll(() => countShown(owner)).toBe(2);
-  await expectTitlesOnce(owner, ['持ち主', '受け取った側']);
+  await expectTitlesOnce(owner, ['持ち主', '受け取った側'], { only: true });
 });
 
 // Tried again after a renderer crash: Chromium can crash the tab when the app ends a worker that
@@ -156,7 +143,7 @@ it('takes the ledger back when shown again, with the screens as they were and ev
   await expect.poll(() => countShown(page)).toBe(2);
   expect(await ledgerLockHeld(page)).toBe(true);
   expect(await page.evaluate(() => (window as { cardShowed?: () => string[] }).cardShowed!())).toEqual([]);
-  await expectTitlesOnce(page, ['一件目', '二件目']);
+  await expectTitlesOnce(page, ['一件目', '二件目'], { only: true });
 });
 
 it('stores a write pressed just as the page is hidden exactly once', async () => {
@@ -260,7 +247,7 @@ it('asks for the ledger when an entry is saved in a tab without it, and stores i
   await ledgerElsewhere(owner).waitFor();
   await expect.poll(() => countShown(waiter)).toBe(2);
   expect(await leavingAsks(waiter)).toBe(false);
-  await expectTitlesOnce(waiter, ['持ち主', '待っている側']);
+  await expectTitlesOnce(waiter, ['持ち主', '待っている側'], { only: true });
 });
 
 it('keeps a ledger that lives in memory (a private window) across a hidden spell', async () => {
@@ -278,5 +265,5 @@ it('keeps a ledger that lives in memory (a private window) across a hidden spell
   // Stopping its worker would have lost the first entry.
   await addEntry(page, { title: 'メモリ 2', amount: '200' });
   await expect.poll(() => countShown(page)).toBe(2);
-  await expectTitlesOnce(page, ['メモリ 1', 'メモリ 2']);
+  await expectTitlesOnce(page, ['メモリ 1', 'メモリ 2'], { only: true });
 });

@@ -319,19 +319,13 @@ export function rendererMemory(userDataDir) {
   return { renderers: sizes.length, largestKb: Math.max(0, ...sizes) };
 }
 
-/**
- * Runs `during` while tracing the page's threads, and returns the garbage collection time (ms)
- * on the page's main thread and in dedicated workers.
- */
-export async function collectionTime(page, during) {
+/** Runs `during` while tracing the page's threads in `categories`; returns its result and the events. */
+export async function traced(page, categories, during) {
   const cdp = await page.context().newCDPSession(page);
   const events = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,v8,disabled-by-default-devtools.timeline',
-    transferMode: 'ReportEvents',
-  });
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
   let result;
   try {
     result = await during();
@@ -340,6 +334,19 @@ export async function collectionTime(page, during) {
     await complete;
     await cdp.detach();
   }
+  return { result, events };
+}
+
+/**
+ * Runs `during` while tracing the page's threads, and returns the garbage collection time (ms)
+ * on the page's main thread and in dedicated workers.
+ */
+export async function collectionTime(page, during) {
+  const { result, events } = await traced(
+    page,
+    'devtools.timeline,v8,disabled-by-default-devtools.timeline',
+    during,
+  );
   const threadNames = new Map();
   for (const e of events) {
     if (e.ph === 'M' && e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');

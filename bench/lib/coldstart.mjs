@@ -15,7 +15,7 @@
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchPersistent } from './browser.mjs';
+import { launchPersistent, traced } from './browser.mjs';
 import { installMarks, markWaiter } from './marks.mjs';
 import { openLedgerPage } from './refresh.mjs';
 import { median } from './stats.mjs';
@@ -30,22 +30,11 @@ export const visitKinds = ['first', 'warm', 'restart'];
 
 /** Records the renderer's compile events while `during` runs: what each script's compile consumed. */
 async function traceCompiles(page, during) {
-  const cdp = await page.context().newCDPSession(page);
-  const events = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
-  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,v8,disabled-by-default-v8.compile',
-    transferMode: 'ReportEvents',
-  });
-  let result;
-  try {
-    result = await during();
-  } finally {
-    await cdp.send('Tracing.end');
-    await complete;
-    await cdp.detach();
-  }
+  const { result, events } = await traced(
+    page,
+    'devtools.timeline,v8,disabled-by-default-v8.compile',
+    during,
+  );
   return { result, compiles: compileSummary(events) };
 }
 

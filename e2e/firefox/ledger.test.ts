@@ -8,7 +8,8 @@ import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'puppeteer-core';
-import { preview, type PreviewServer } from 'vite';
+import type { PreviewServer } from 'vite';
+import { servePreview } from '../support/preview';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { isPrecached, sliceNamesOf } from '../../build/precache';
 import {
@@ -113,15 +114,9 @@ describe('the ledger in Firefox', () => {
     const dist = mkdtempSync(join(tmpdir(), 'pochilog-firefox-offline-'));
     folders.push(dist);
     cpSync(inject('distDir'), dist, { recursive: true, filter: (source) => !source.includes('__e2e') });
-    server = await preview({
-      configFile: 'vite.config.ts',
-      logLevel: 'warn',
-      build: { outDir: dist },
-      preview: { port: 0, host: '127.0.0.1' },
-    });
-    const address = server.httpServer.address();
-    if (!address || typeof address === 'string') throw new Error('preview server has no port');
-    const own = `http://127.0.0.1:${address.port}/`;
+    const served = await servePreview(dist);
+    server = served.server;
+    const own = served.url;
 
     const browser = await launch();
     const screen = await openScreen(browser, own);

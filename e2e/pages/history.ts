@@ -1,4 +1,6 @@
 /** The history page: the list of every entry, newest first. */
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { Part, Screen } from './driver';
 import { navItem } from './home';
 
@@ -34,4 +36,18 @@ export async function rowTexts<L extends Part<L>>(
 /** The history's error row, in place of the list, when the ledger could not be read. */
 export function historyFailed<L extends Part<L>>(page: Screen<L>): L {
   return page.getByText('データの取得に失敗しました');
+}
+
+/** Opens history and expects each of `titles` in exactly one row; with `only`, no other row. */
+// Playwright's only: every row's text at once.
+export async function expectTitlesOnce(page: Page, titles: string[], { only = false } = {}): Promise<void> {
+  await openHistory(page);
+  if (only) await expect.poll(() => historyRows(page).count()).toBe(titles.length);
+  const shown = await historyRows(page).allInnerTexts();
+  for (const title of titles) {
+    expect(
+      shown.filter((t) => t.includes(title)),
+      title,
+    ).toHaveLength(1);
+  }
 }
