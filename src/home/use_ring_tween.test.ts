@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderHook } from 'vitest-browser-react';
+import { act } from '../testing/act';
 import { fastOutSlowIn, ringValueAt, useRingTween } from './use_ring_tween';
 
 describe('ringValueAt', () => {
@@ -30,8 +31,10 @@ describe('useRingTween', () => {
     vi.useRealTimers();
   });
 
+  // Frames run on the fake clock, but React commits their updates on its own scheduler: act makes
+  // the last frame's value rendered before it is read.
   const advance = async (ms: number) => {
-    await vi.advanceTimersByTimeAsync(ms);
+    await act(() => vi.advanceTimersByTimeAsync(ms));
   };
 
   it('grows a new ring from 0 to its target within 1500 ms', async () => {
