@@ -18,6 +18,7 @@ import {
 } from '../testing/ledger_fixture';
 import { DbEx } from './models';
 import { InterruptedError } from './worker/connection';
+import type { Request } from './worker/protocol';
 
 let directory: string;
 let recorder: ReturnType<typeof recordRequests>;
@@ -332,6 +333,100 @@ describe('an insert cut short by a stopped worker', () => {
       expect(new Set(ids).size).toBe(2);
     },
   );
+});
+
+describe('a delete cut short by a stopped worker', () => {
+  type Cut = 'before it reached the worker' | 'after it ran, its answer never heard' | 'with its answer late';
+
+  /** A freeze and a resume, as a phone gives a tab that it stops for a moment. */
+  const freeze = () => document.dispatchEvent(new Event('freeze'));
+  const resume = () => document.dispatchEvent(new Event('resume'));
+
+  /**
+   * Cuts the next delete sent to a worker: the freeze comes before the worker gets it, once it has
+   * run but before the page hears its answer, or just before its answer is handled (which then
+   * reaches a worker already stopped). Resolves once the cut has happened.
+   */
+  function cutNextDelete(cut: Cut): Promise<void> {
+    const post = Worker.prototype.postMessage;
+    return new Promise((cutDone) => {
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+        const request = message as Request;
+        if (request.kind !== 'run' || !request.sql.startsWith('DELETE'))
+          return post.call(this, message, ...rest);
+        Worker.prototype.postMessage = post;
+        if (cut === 'before it reached the worker') {
+          setTimeout(() => (freeze(), resume(), cutDone()));
+          return;
+        }
+        const answer = this.onmessage!;
+        this.onmessage = (event: MessageEvent<{ id: number }>) => {
+          if (event.data.id !== request.id) return answer.call(this, event);
+          this.onmessage = answer;
+          freeze();
+          if (cut === 'with its answer late') answer.call(this, event);
+          resume();
+          cutDone();
+        };
+        post.call(this, message, ...rest);
+      };
+    });
+  }
+
+  async function ledgerWith(amounts: bigint[]): Promise<{ ledger: KanemoDB; ids: bigint[] }> {
+    const ledger = db();
+    const ids: bigint[] = [];
+    for (const amount of amounts)
+      ids.push((await ledger.run('INSERT INTO "balances" ("amount") VALUES (?)', [amount])).lastInsertRowId);
+    return { ledger, ids };
+  }
+
+  const storedIds = async (ledger: KanemoDB) =>
+    rows(await ledger.select('SELECT "id" FROM "balances" ORDER BY "id";')).map((r) => r.id);
+  const deletesPosted = () => recorder.statements().filter((s) => s.startsWith('DELETE')).length;
+
+  it.each<[Cut, posted: number]>([
+    // Never run (and never posted): sent again once the ledger is back, it removes the row then.
+    ['before it reached the worker', 1],
+    // Run and committed: sent again, it removes nothing, and the row still counts as removed.
+    ['after it ran, its answer never heard', 2],
+    ['with its answer late', 2],
+  ])('removes the row once and answers 1 when cut %s', async (cut, posted) => {
+    const { ledger, ids } = await ledgerWith([100n, 200n]);
+    const cutDone = cutNextDelete(cut);
+    const removed = await ledger.deleteRow('balances', ids[0]!);
+    await cutDone;
+    expect(removed).toBe(1);
+    expect(await storedIds(ledger)).toEqual([ids[1]]);
+    expect(deletesPosted()).toBe(posted);
+  });
+
+  it('answers 0, not a failure, for a row that was never there, also when cut', async () => {
+    const { ledger, ids } = await ledgerWith([100n]);
+    const cutDone = cutNextDelete('after it ran, its answer never heard');
+    expect(await ledger.deleteRow('balances', ids[0]! + 1n)).toBe(0);
+    await cutDone;
+    expect(await storedIds(ledger)).toEqual(ids);
+  });
+
+  it('answers 0 for a second delete of the same row sent while the first is cut', async () => {
+    const { ledger, ids } = await ledgerWith([100n]);
+    const cutDone = cutNextDelete('after it ran, its answer never heard');
+    const both = Promise.all([ledger.deleteRow('balances', ids[0]!), ledger.deleteRow('balances', ids[0]!)]);
+    await cutDone;
+    expect(await both).toEqual([1, 0]);
+    expect(await storedIds(ledger)).toEqual([]);
+  });
+
+  it('fails with the error of a delete that SQLite refused, sending it once', async () => {
+    const { ledger, ids } = await ledgerWith([100n]);
+    await ledger.run(
+      `CREATE TRIGGER "kept" BEFORE DELETE ON "balances" BEGIN SELECT RAISE(ABORT, 'kept'); END;`,
+    );
+    await expect(ledger.deleteRow('balances', ids[0]!)).rejects.toThrow(/kept/);
+    expect(deletesPosted()).toBe(1);
+    expect(await storedIds(ledger)).toEqual(ids);
+  });
 });
 
 describe('damaged files', () => {

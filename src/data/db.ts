@@ -189,6 +189,8 @@ export class KanemoDB extends _$KanemoDB {
   #opening: Promise<void> | undefined;
   /** Inserts run one after another, so each knows the last row before it (see `insert`). */
   #inserts: Promise<unknown> = Promise.resolve();
+  /** Deletes run one after another, so what each reads before it is not another's doing. */
+  #deletes: Promise<unknown> = Promise.resolve();
   /** The whole-file check, queued once behind the first read after the opening; writes wait for it. */
   #fileCheck: Promise<void> | undefined;
   #fileChecked = false;
@@ -302,6 +304,32 @@ export class KanemoDB extends _$KanemoDB {
       }
       const found = await this.select(probe, [floor, ...insert.params]);
       if (found.rowCount > 0) return firstValue(found);
+    }
+  }
+
+  /**
+   * Deletes the row with this id and returns how many rows went (0 or 1), also when the tab is
+   * frozen or hidden while it runs. A delete is safe to send again: once the ledger is back it
+   * removes the row if the cut one never ran (it never reached the worker, or the journal undid
+   * it) and nothing if it had. Whether the row was there is read just before, so a row that the cut
+   * delete did remove still counts as removed, and a row that was never there as none.
+   */
+  deleteRow(table: TableName, id: bigint): Promise<number> {
+    const result = this.#deletes.then(() => this.#deleteOnce(table, id));
+    this.#deletes = result.catch(() => {});
+    return result;
+  }
+
+  async #deleteOnce(table: TableName, id: bigint): Promise<number> {
+    const there = firstValue(await this.select(`SELECT count(*) FROM "${table}" WHERE "id" = ?;`, [id]));
+    for (let cut = false; ; cut = true) {
+      try {
+        const { changes } = await this.run(`DELETE FROM "${table}" WHERE "id" = ?;`, [id]);
+        // Sent again after a cut: nothing left to remove means the cut one removed it.
+        return cut && changes === 0 ? Number(there) : changes;
+      } catch (error) {
+        if (!(error instanceof InterruptedError)) throw error;
+      }
     }
   }
 

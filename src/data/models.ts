@@ -24,7 +24,7 @@ async function getBalance(db: KanemoDB, id: bigint): Promise<Balance> {
 }
 
 async function deleteBalance(db: KanemoDB, id: bigint): Promise<number> {
-  const { changes } = await db.run('DELETE FROM "balances" WHERE "id" = ?;', [id]);
+  const changes = await db.deleteRow('balances', id);
   if (changes > 0) db.notifyUpdates({ table: 'balances', kind: 'delete' });
   return changes;
 }

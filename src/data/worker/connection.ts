@@ -325,7 +325,7 @@ export class LazyConnection {
    * A frozen page runs nothing, so its worker is stopped at once, which hands the lock and the
    * file back. A read that was running is sent again later; a write that was running may or may
    * not have been stored (SQLite's journal keeps it whole or undoes it), so it fails with
-   * `InterruptedError`, which `KanemoDB.insert` turns into a look at the file on the next opening.
+   * `InterruptedError`, which `KanemoDB.insert` and `KanemoDB.deleteRow` settle on the next opening.
    */
   #stop(): void {
     clearTimeout(this.#waitTimer);
