@@ -12,6 +12,7 @@ import {
 import { useColorScheme } from '../theme/app_theme';
 import { forcedEdge } from '../theme/forced_colors';
 import { insetBottom, insetLeft, insetRight, insetTop } from '../theme/safe_area';
+import { useSnackAbove } from '../widgets/snack_bar';
 import { useKeyboardInset } from './keyboard_inset';
 import { popupRoute, type Navigator, type PopupFrameProps } from './navigator';
 import { SheetHandle } from './popup_stand_in';
@@ -48,6 +49,9 @@ export function BottomSheetFrame({
     if (!dragged && event.currentTarget.style.transform !== '') setDragged(true);
   };
   const onTouchEnd = () => setDragged(false);
+  // Snack bars stand above the open sheet, never over its actions.
+  const [paper, setPaper] = useState<HTMLElement | null>(null);
+  useSnackAbove(paper, open);
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -61,6 +65,7 @@ export function BottomSheetFrame({
       slotProps={{
         transition: { onExited },
         paper: {
+          ref: setPaper,
           role: 'dialog',
           'aria-modal': true,
           'aria-label': label,

@@ -1,8 +1,9 @@
 /**
  * Snack bars: `SnackMessenger` shows the snack bars of the views below it one at a time at the
- * bottom of the screen, above the bottom bar a screen may register with `useSnackBottomOffset`.
- * A snack bar can be swiped down to dismiss it. `useSnackOffset` tells a floating button how
- * far to rise while one is shown.
+ * bottom of the screen, above the bottom bar a screen may register with `useSnackBottomOffset`, or
+ * above an open bottom sheet (`useSnackAbove`), so it never hides their actions. A snack bar can
+ * be swiped down to dismiss it. `useSnackOffset` tells a floating button how far to rise while
+ * one is shown.
  */
 import { styled } from '@mui/material/styles';
 import {
@@ -20,7 +21,7 @@ import {
   type ReactNode,
 } from 'react';
 import { forcedEdge } from '../theme/forced_colors';
-import { insetBottom, insetLeft, insetRight } from '../theme/safe_area';
+import { insetBottom, insetLeft, insetRight, insetTop } from '../theme/safe_area';
 import { elevation, typeScale } from '../theme/type_scale';
 import {
   SnackQueue,
@@ -39,10 +40,16 @@ const snackMargin = 8;
 /** A downward drag beyond this share of the snack bar's height dismisses it. */
 const dismissShare = 0.5;
 
+/** Where snack bars stand: `px` above the safe area's bottom edge, or above the screen's own edge. */
+interface Lift {
+  readonly px: number;
+  readonly fromScreenEdge: boolean;
+}
+
 interface Messenger {
   show(snack: SnackBarSpec): SnackController;
   offset: number;
-  setBottomOffset(owner: string, px: number | null): void;
+  setLift(owner: string, lift: Lift | null): void;
 }
 
 const MessengerContext = createContext<Messenger | null>(null);
@@ -67,14 +74,36 @@ export function useSnackOffset(): number {
  * the calling view is mounted and `px` is not null. The latest registration wins.
  */
 export function useSnackBottomOffset(px: number | null): void {
-  const messenger = useContext(MessengerContext);
+  const set = useContext(MessengerContext)?.setLift;
   const owner = useId();
-  const set = messenger?.setBottomOffset;
   useLayoutEffect(() => {
     if (!set) return;
-    set(owner, px);
+    set(owner, px === null ? null : { px, fromScreenEdge: false });
     return () => set(owner, null);
   }, [set, owner, px]);
+}
+
+/**
+ * Lifts snack bars above `element` (a bottom sheet, anchored to the screen's bottom edge) while
+ * `active`: they stand on its top edge, as on a bottom bar, so none covers the sheet's actions, and
+ * follow its height (the keyboard's padding included). A sheet too tall to leave room above it
+ * has them at the top of the screen, over the sheet's handle and heading rather than its actions.
+ */
+export function useSnackAbove(element: HTMLElement | null, active: boolean): void {
+  const set = useContext(MessengerContext)?.setLift;
+  const owner = useId();
+  useLayoutEffect(() => {
+    if (!set || !element || !active) return;
+    // The layout height: the sheet's slide in and its drag move its box, not its top at rest.
+    const measure = () => set(owner, { px: element.offsetHeight, fromScreenEdge: true });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      set(owner, null);
+    };
+  }, [set, owner, element, active]);
 }
 
 export function SnackMessenger({
@@ -93,20 +122,25 @@ export function SnackMessenger({
   const [height, setHeight] = useState(0);
   // Registrations move the region straight away, with no render: the home screen registers its bar
   // while the start-up commit is laid out, and a render forced there would lengthen that task.
-  const registered = useRef<(readonly [string, number])[]>([]);
+  const registered = useRef<(readonly [string, Lift])[]>([]);
   const fallback = useRef(bottomOffset);
+  const shownHeight = useRef(height);
   const regionRef = useRef<HTMLDivElement>(null);
   const placeRegion = useCallback(() => {
     const region = regionRef.current;
     if (!region) return;
     const list = registered.current;
-    const bottom = list.length > 0 ? list[list.length - 1][1] : fallback.current;
-    region.style.bottom = `calc(${bottom}px + ${insetBottom})`;
+    const lift = list.length > 0 ? list[list.length - 1][1] : { px: fallback.current, fromScreenEdge: false };
+    // Above a sheet, but never above the screen: the whole snack bar stays below the status bar.
+    const highest = `calc(100% - ${shownHeight.current + 2 * snackMargin}px - ${insetTop})`;
+    region.style.bottom = lift.fromScreenEdge
+      ? `max(0px, min(${lift.px}px, ${highest}))`
+      : `calc(${lift.px}px + ${insetBottom})`;
   }, []);
-  const setBottomOffset = useCallback(
-    (owner: string, px: number | null) => {
+  const setLift = useCallback(
+    (owner: string, lift: Lift | null) => {
       const rest = registered.current.filter(([o]) => o !== owner);
-      registered.current = px === null ? rest : [...rest, [owner, px]];
+      registered.current = lift === null ? rest : [...rest, [owner, lift]];
       placeRegion();
     },
     [placeRegion],
@@ -114,11 +148,12 @@ export function SnackMessenger({
   // After the children's registrations, which run first and may find the region not yet attached.
   useLayoutEffect(() => {
     fallback.current = bottomOffset;
+    shownHeight.current = height;
     placeRegion();
-  }, [bottomOffset, placeRegion]);
+  }, [bottomOffset, height, placeRegion]);
   const offset = shown && shown.phase !== 'exiting' && height > 0 ? height : 0;
   const show = useCallback((snack: SnackBarSpec) => queue.show(snack), [queue]);
-  const messenger = useMemo(() => ({ show, offset, setBottomOffset }), [show, offset, setBottomOffset]);
+  const messenger = useMemo(() => ({ show, offset, setLift }), [show, offset, setLift]);
 
   return (
     <MessengerContext.Provider value={messenger}>
@@ -146,6 +181,8 @@ const Region = styled('div')({
   justifyContent: 'center',
   padding: `0 calc(12px + ${insetRight}) ${snackMargin}px calc(12px + ${insetLeft})`,
   pointerEvents: 'none',
+  // Rises with a sheet as it slides in, and comes back down with it.
+  transition: `bottom ${snackEnterMs}ms cubic-bezier(0.2, 0, 0, 1)`,
 });
 
 const Surface = styled('div')(({ theme }) => ({
