@@ -401,6 +401,13 @@ describe('a delete cut short by a stopped worker', () => {
     expect(deletesPosted()).toBe(posted);
   });
 
+  it('goes out at once: a read asked for right after it finds the row gone', async () => {
+    const { ledger, ids } = await ledgerWith([100n]);
+    const removing = ledger.deleteRow('balances', ids[0]!);
+    expect(await storedIds(ledger)).toEqual([]);
+    expect(await removing).toBe(1);
+  });
+
   it('answers 0, not a failure, for a row that was never there, also when cut', async () => {
     const { ledger, ids } = await ledgerWith([100n]);
     const cutDone = cutNextDelete('after it ran, its answer never heard');

@@ -191,6 +191,7 @@ export class KanemoDB extends _$KanemoDB {
   #inserts: Promise<unknown> = Promise.resolve();
   /** Deletes run one after another, so what each reads before it is not another's doing. */
   #deletes: Promise<unknown> = Promise.resolve();
+  #pendingDeletes = 0;
   /** The whole-file check, queued once behind the first read after the opening; writes wait for it. */
   #fileCheck: Promise<void> | undefined;
   #fileChecked = false;
@@ -311,22 +312,40 @@ export class KanemoDB extends _$KanemoDB {
    * Deletes the row with this id and returns how many rows went (0 or 1), also when the tab is
    * frozen or hidden while it runs. A delete is safe to send again: once the ledger is back it
    * removes the row if the cut one never ran (it never reached the worker, or the journal undid
-   * it) and nothing if it had. Whether the row was there is read just before, so a row that the cut
+   * it) and nothing if it had. A look at the row goes out with it, just ahead, so a row that the cut
    * delete did remove still counts as removed, and a row that was never there as none.
    */
   deleteRow(table: TableName, id: bigint): Promise<number> {
-    const result = this.#deletes.then(() => this.#deleteOnce(table, id));
-    this.#deletes = result.catch(() => {});
+    const once = () => this.#deleteOnce(table, id);
+    // Alone, it goes out at once, ahead of a read asked for after it; else after the one before.
+    const result = this.#pendingDeletes > 0 ? this.#deletes.then(once) : once();
+    this.#pendingDeletes++;
+    this.#deletes = result
+      .catch(() => {})
+      .then(() => {
+        this.#pendingDeletes--;
+      });
     return result;
   }
 
   async #deleteOnce(table: TableName, id: bigint): Promise<number> {
-    const there = firstValue(await this.select(`SELECT count(*) FROM "${table}" WHERE "id" = ?;`, [id]));
-    for (let cut = false; ; cut = true) {
+    const sql = `DELETE FROM "${table}" WHERE "id" = ?;`;
+    // Sent together: the delete is written at once, before a read asked for after it.
+    const look = this.select(`SELECT count(*) FROM "${table}" WHERE "id" = ?;`, [id]).then(firstValue);
+    let lookedBefore: bigint | undefined;
+    look.then((there) => (lookedBefore = there)).catch(() => {});
+    try {
+      return (await this.run(sql, [id])).changes;
+    } catch (error) {
+      if (!(error instanceof InterruptedError)) throw error;
+    }
+    // A look answered before the cut saw the row as the delete found it. Without that answer (the
+    // look was cut too) a row found gone cannot be told from one never there: it counts as removed.
+    const there = lookedBefore ?? 1n;
+    for (;;) {
       try {
-        const { changes } = await this.run(`DELETE FROM "${table}" WHERE "id" = ?;`, [id]);
-        // Sent again after a cut: nothing left to remove means the cut one removed it.
-        return cut && changes === 0 ? Number(there) : changes;
+        const { changes } = await this.run(sql, [id]);
+        return changes > 0 ? changes : Number(there);
       } catch (error) {
         if (!(error instanceof InterruptedError)) throw error;
       }

@@ -2,6 +2,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Box from '@mui/material/Box';
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useId,
@@ -49,8 +50,13 @@ export function BottomSheetFrame({
     if (!dragged && event.currentTarget.style.transform !== '') setDragged(true);
   };
   const onTouchEnd = () => setDragged(false);
-  // Snack bars stand above the open sheet, never over its actions.
+  // Snack bars stand above the open sheet, never over its actions. The sheet's own box is the
+  // content's parent: a ref of ours on it would take the place of the one its drag needs.
   const [paper, setPaper] = useState<HTMLElement | null>(null);
+  const onContent = useCallback(
+    (content: HTMLElement | null) => setPaper(content?.parentElement ?? null),
+    [],
+  );
   useSnackAbove(paper, open);
   return (
     <SwipeableDrawer
@@ -65,7 +71,6 @@ export function BottomSheetFrame({
       slotProps={{
         transition: { onExited },
         paper: {
-          ref: setPaper,
           role: 'dialog',
           'aria-modal': true,
           'aria-label': label,
@@ -91,6 +96,7 @@ export function BottomSheetFrame({
       <SheetHandle dragged={dragged} />
       {/* Above the keyboard when it is up, else clear of the gesture bar; clear of the side insets. */}
       <Box
+        ref={onContent}
         data-sheet-content
         sx={{
           pb: `max(${inset}px, ${insetBottom})`,
