@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { act } from '../testing/act';
@@ -6,6 +6,7 @@ import { AppTheme } from '../theme/app_theme';
 import {
   SnackMessenger,
   useShowSnack,
+  useSnackAbove,
   useSnackBottomOffset,
   useSnackOffset,
   type SnackController,
@@ -109,6 +110,37 @@ describe('SnackMessenger', () => {
     expect(region.style.bottom).toBe(bottom(112));
     await screen.rerender(tree([]));
     expect(region.style.bottom).toBe(bottom(80));
+  });
+
+  it("stands on an open sheet's top edge, following its height, below the screen's top, and comes back down", async () => {
+    function Sheet({ height, open }: { height: number; open: boolean }) {
+      const [element, setElement] = useState<HTMLElement | null>(null);
+      useSnackAbove(element, open);
+      return <div ref={setElement} style={{ position: 'fixed', bottom: 0, height }} />;
+    }
+    const tree = (height: number, open: boolean) => (
+      <AppTheme>
+        <SnackMessenger bottomOffset={80}>
+          <Probe />
+          <Sheet height={height} open={open} />
+        </SnackMessenger>
+      </AppTheme>
+    );
+    const screen = await render(tree(300, true));
+    const region = screen.getByRole('status').element() as HTMLElement;
+    act(() => void show({ text: 'x', durationMs: 60_000 }));
+    const surface = region.firstElementChild!;
+    const surfaceBottom = () => innerHeight - surface.getBoundingClientRect().bottom;
+    // Its margin above the sheet, as above a bar; no transition to wait for in the measure.
+    region.style.transition = 'none';
+    await expect.poll(surfaceBottom).toBeCloseTo(300 + 8, 0);
+    await screen.rerender(tree(420, true));
+    await expect.poll(surfaceBottom).toBeCloseTo(420 + 8, 0);
+    // A sheet as tall as the screen: the snack bar keeps its margin to the screen's top edge.
+    await screen.rerender(tree(innerHeight, true));
+    await expect.poll(() => surface.getBoundingClientRect().top).toBeCloseTo(8, 0);
+    await screen.rerender(tree(innerHeight, false));
+    expect(region.style.bottom).toBe('calc(80px + env(safe-area-inset-bottom))');
   });
 
   it('closes a snack bar from its controller, also one still waiting in the queue', async () => {
