@@ -1,7 +1,8 @@
 /**
  * `BENCH_ONLY=cold npm run bench`: figure 2 alone, for the app and the floor page: the first visit,
  * the warm repeat and the repeat after a browser restart, slowed 4×, with the restart visit's code
- * cache summary. BENCH_RUNS runs per ledger size (4 by default); BENCH_ROWS the sizes (0,10000).
+ * cache summary, then one traced first visit of each, taken apart step by step (at the largest
+ * size). BENCH_RUNS runs per ledger size (4 by default); BENCH_ROWS the sizes (0,10000).
  */
 import { cpus, loadavg } from 'node:os';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cleanStaleCgroups, slowedExecutable } from './browser.mjs';
 import { coldStart, visitKinds } from './coldstart.mjs';
+import { breakdownLines, firstVisitBreakdown } from './first_visit_breakdown.mjs';
 import { buildAll, removeBuild, serve } from './serve.mjs';
 import { codeCacheText } from './table.mjs';
 
@@ -59,6 +61,16 @@ export async function coldOnly({ root, runs, rowCounts, log }) {
       });
       console.log(coldLines(rows, results[rows], Math.max(load, loadavg()[0])).join('\n'));
     }
+    const rows = Math.max(...rowCounts);
+    const load = loadavg()[0];
+    const steps = await firstVisitBreakdown({
+      scratch,
+      baseUrl: server.url,
+      rows,
+      executablePath: slowed?.executablePath,
+    });
+    console.log(`first visit, ${rows} entries, traced (load average ${load.toFixed(1)}):`);
+    console.log(breakdownLines(steps).join('\n'));
   } finally {
     await slowed?.stop();
     await server.close();
