@@ -14,14 +14,24 @@ import { floorPage } from './coldstart.mjs';
 import { installMarks, markWaiter } from './marks.mjs';
 import { openLedgerPage } from './refresh.mjs';
 
-const categories = 'devtools.timeline,v8,v8.wasm,disabled-by-default-v8.compile,loading';
+const categories =
+  'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.wasm,disabled-by-default-v8.compile,blink.user_timing';
 
-/** The steps of one traced visit, from its trace events and the page's own marks. */
-export function breakdown(events, marks, workerLog) {
-  const nav = events.find(
-    (e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith('http'),
-  );
-  if (!nav) return {};
+/**
+ * A user-timing mark made as the document starts: the same moment in the trace's clock and in the
+ * page's, so trace events can be put on the page's timeline (a navigation that reuses a renderer
+ * leaves no navigation-start event of its own in the trace).
+ */
+const clockMark = '__bench-clock';
+
+/**
+ * The steps of one traced visit, from its trace events and the page's own marks; `clock` is the
+ * page's time of `clockMark`.
+ */
+export function breakdown(events, marks, workerLog, clock) {
+  const mark = events.find((e) => e.name === clockMark);
+  if (!mark || !Number.isFinite(clock)) return {};
+  const nav = { pid: mark.pid, ts: mark.ts - clock * 1000 };
   const threads = new Map();
   for (const e of events)
     if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
@@ -70,6 +80,7 @@ async function tracedFirstVisit({ scratch, baseUrl, rows, path, executablePath }
   const browser = await launchPersistent(scratch, { executablePath, userDataDir });
   try {
     await browser.context.addInitScript(installMarks);
+    await browser.context.addInitScript((name) => performance.mark(name), clockMark);
     if (rows > 0) {
       const seeder = await openLedgerPage(browser.context, baseUrl);
       await seeder.evaluate((n) => window.bench.seed(n), rows);
@@ -84,7 +95,8 @@ async function tracedFirstVisit({ scratch, baseUrl, rows, path, executablePath }
       await waiter.until('cardFrame');
     });
     const { marks, worker } = await page.evaluate(() => window.__bench);
-    return breakdown(events, marks, worker);
+    const clock = await page.evaluate((name) => performance.getEntriesByName(name)[0]?.startTime, clockMark);
+    return breakdown(events, marks, worker, clock);
   } finally {
     await browser.close();
     rmSync(userDataDir, { recursive: true, force: true });
