@@ -32,8 +32,10 @@ function startFiles(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk, late
     chunk.imports.forEach(visit);
   };
   entry.dynamicImports.forEach(visit);
-  return { chunks, scripts, styles };
+  return { scripts, styles };
 }
+
+const appDocument = '/index.html';
 
 /**
  * The entry imports the view's code at run time, in steps, so that evaluating it is split into
@@ -41,12 +43,10 @@ function startFiles(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk, late
  * they import and their style sheets) up front, so all of it is fetched beside the entry rather than
  * after it has run. Code fetched on demand later is imported by those chunks, not by the entry;
  * the entry's own later imports are named by `later` (matched against a chunk's modules). For the
- * app's own document (`eagerDocument`), the entry and those chunks open with `eagerCompileHint`.
+ * app's own document, the entry and those chunks open with `eagerCompileHint`; the bench's pages,
+ * built with the same plugins, stay as they are.
  */
-export function startChunks({
-  later = [],
-  eagerDocument = '/index.html',
-}: { later?: readonly RegExp[]; eagerDocument?: string } = {}): Plugin {
+export function startChunks({ later = [] }: { later?: readonly RegExp[] } = {}): Plugin {
   let base = '/';
   let eager: string[] = [];
   return {
@@ -70,7 +70,7 @@ export function startChunks({
       handler(_html, { path, bundle, chunk: entry }) {
         if (!bundle || !entry) return [];
         const { scripts, styles } = startFiles(bundle, entry, later);
-        if (path === eagerDocument) eager = [entry.fileName, ...scripts];
+        if (path === appDocument) eager = [entry.fileName, ...scripts];
         const tags: HtmlTagDescriptor[] = [...styles].map((href) => ({
           tag: 'link',
           attrs: { rel: 'stylesheet', crossorigin: true, href: base + href },
