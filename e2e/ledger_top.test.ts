@@ -11,6 +11,7 @@ import { baseURL, sharedBrowser, phone } from './browser';
 import {
   addButton,
   addEntry,
+  afterAnimations,
   afterNextFrames,
   detailsAmount,
   detailsCategory,
@@ -197,7 +198,8 @@ describe.each<Mode>(['light', 'dark'])('in the %s theme', (mode) => {
     await addEntry(page, { title: 'もう一円', amount: '1' });
     await expect(spendingLine(page).textContent()).resolves.toBe('支出: ￥100001');
     await expect(colourOf()).resolves.toBe('rgb(244, 67, 54)');
-    await page.waitForTimeout(1600);
+    await page.locator('[data-ring-value="1"]').waitFor();
+    await afterAnimations(page);
     await shoot(page, `ledger-top-over-${mode}`);
   });
 
@@ -209,7 +211,7 @@ describe.each<Mode>(['light', 'dark'])('in the %s theme', (mode) => {
     ]);
 
     const sheet = await openAddSheet(page);
-    await page.waitForTimeout(400);
+    await afterAnimations(page);
     await shoot(page, `ledger-form-${mode}`);
     const button = await addButton(sheet).evaluate((el) => {
       const s = getComputedStyle(el);
