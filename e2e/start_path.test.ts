@@ -76,7 +76,7 @@ describe('the start path', () => {
         }, 0),
       );
     // The warm-up has come and gone: nothing of it is left, and the focus was never taken.
-    await expect.poll(() => page.evaluate(() => 'sheetDrawn' in window), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => page.evaluate(() => 'sheetDrawn' in window)).toBe(true);
     await expect.poll(() => page.locator('[data-sheet-handle]').count()).toBe(0);
     expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
     expect(await page.locator('[inert]').count()).toBe(0);
@@ -123,7 +123,7 @@ describe('the start path', () => {
       );
     await page.goto(baseURL());
     await waitForLedger(page);
-    await expect.poll(async () => (await marks()).registeredAt > 0, { timeout: 10_000 }).toBe(true);
+    await expect.poll(async () => (await marks()).registeredAt > 0).toBe(true);
     const { cardAt, registeredAt } = await marks();
     expect(cardAt).toBeGreaterThan(1500);
     expect(registeredAt).toBeGreaterThan(cardAt);
