@@ -103,6 +103,7 @@ describe('the details screen', () => {
 
     await backButton(page).click();
     await detailsHeading(page).waitFor({ state: 'detached' });
+    // Time for a snack bar the pop wrongly reported to come up: no state announces its absence.
     await page.waitForTimeout(500);
     await expect(failureSnack(page).count()).resolves.toBe(0);
     await expect(historyRows(page).count()).resolves.toBe(1);
