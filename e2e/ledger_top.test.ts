@@ -6,6 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { progressOf } from '../src/home/ledger_figures';
 import { darkScheme, lightScheme } from '../src/theme/color_scheme';
 import { baseURL, sharedBrowser, phone } from './browser';
 import {
@@ -198,7 +199,8 @@ describe.each<Mode>(['light', 'dark'])('in the %s theme', (mode) => {
     await addEntry(page, { title: 'もう一円', amount: '1' });
     await expect(spendingLine(page).textContent()).resolves.toBe('支出: ￥100001');
     await expect(colourOf()).resolves.toBe('rgb(244, 67, 54)');
-    await page.locator('[data-ring-value="1"]').waitFor();
+    // The ring's tween to its over-budget progress has ended.
+    await page.locator(`[data-ring-value="${progressOf(100_001n)}"]`).waitFor();
     await afterAnimations(page);
     await shoot(page, `ledger-top-over-${mode}`);
   });
