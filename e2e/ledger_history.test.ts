@@ -32,6 +32,8 @@ async function appWith(entries: Entry[]): Promise<Page> {
   const { page } = await openApp(browser());
   await seedEntries(page, entries);
   await openHistory(page);
+  // The list area is drawn at once; its rows follow when the list has been read.
+  await expect.poll(() => historyRows(page).count()).toBe(entries.length);
   return page;
 }
 

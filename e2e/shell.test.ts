@@ -246,7 +246,8 @@ describe('the speed dial', () => {
     await openSpeedDial(page);
     await page.getByRole('button', { name: '追加' }).tap();
     const sheet = page.getByRole('dialog', { name: '収支を記録' });
-    await expect.poll(() => sheet.isVisible()).toBe(true);
+    // The form itself, not the frame drawn while its code arrives.
+    await sheet.getByLabel('タイトル').waitFor();
     // The on-screen keyboard shrinks the visual viewport; the page itself keeps its size.
     await page.evaluate(() => {
       const viewport = window.visualViewport!;
