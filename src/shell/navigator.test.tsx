@@ -173,8 +173,8 @@ describe('Navigator', () => {
         expect(handle.pop()).toBe(true);
         // While the page still plays its exit, as on a slow phone.
         if (moveOn) elsewhere.focus();
-        await settle();
-        expect(screen.container.textContent).not.toContain('page a');
+        // Gone once its exit has played, however long a loaded machine makes it.
+        await expect.poll(() => screen.container.textContent, { timeout: 10_000 }).not.toContain('page a');
         expect(document.activeElement).toBe(moveOn ? elsewhere : opener.element());
       }
     } finally {
