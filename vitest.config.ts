@@ -1,18 +1,51 @@
+import { availableParallelism } from 'node:os';
+import { relative } from 'node:path';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import { chromiumArgs, chromiumPath } from './build/chromium.mjs';
 import viteConfig from './vite.config.ts';
+
+/**
+ * Workers for every project, which run side by side. An e2e test mostly waits on its browser, so
+ * workers can outnumber the cores a little; the cores left over keep the browsers, the unit tests'
+ * Chromium and the main process responsive on a small machine (8 cores: 5 workers; 15: 12).
+ */
+const workers = Math.min(12, Math.max(2, availableParallelism() - 3));
+
+/** Files whose tests each start browsers of their own, with profiles to prepare: the longest. */
+const heavy = /[/\\]e2e[/\\](durability_|firefox[/\\])/;
+
+/**
+ * Without the timings of an earlier run (a fresh clone), the default order is by file size, which
+ * leaves the short files of long crash tests to run alone at the end: start the heavy files first.
+ */
+class HeavyFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const timed = (spec: TestSpecification) =>
+      this.ctx.cache.getFileTestResults(
+        `${spec.project.name}:${relative(this.ctx.config.root, spec.moduleId)}`,
+      );
+    if (sorted.every(timed)) return sorted;
+    const first = sorted.filter((spec) => heavy.test(spec.moduleId));
+    return [...first, ...sorted.filter((spec) => !heavy.test(spec.moduleId))];
+  }
+}
 
 export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // One group: the unit tests (their own browser pool), e2e and Firefox run at the same time,
+      // with the same worker count, as Vitest wants of projects in one group.
+      maxWorkers: workers,
+      sequence: { sequencer: HeavyFirst },
       projects: [
         {
           extends: true,
           test: {
             name: 'unit',
-            sequence: { groupOrder: 0 },
             include: ['src/**/*.test.{ts,tsx}'],
             setupFiles: ['src/testing/unit_setup.ts'],
             browser: {
@@ -44,8 +77,6 @@ export default mergeConfig(
             testTimeout: 120_000,
             hookTimeout: 120_000,
             expect: { poll: { timeout: 30_000 } },
-            maxWorkers: 6,
-            sequence: { groupOrder: 1 },
           },
         },
         {
@@ -58,8 +89,6 @@ export default mergeConfig(
             testTimeout: 90_000,
             hookTimeout: 120_000,
             expect: { poll: { timeout: 30_000 } },
-            maxWorkers: 2,
-            sequence: { groupOrder: 2 },
           },
         },
       ],
