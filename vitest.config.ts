@@ -7,9 +7,9 @@ import { chromiumArgs, chromiumPath } from './build/chromium.mjs';
 import viteConfig from './vite.config.ts';
 
 /**
- * Workers for every project, which run side by side. An e2e test mostly waits on its browser, so
- * workers can outnumber the cores a little; the cores left over keep the browsers, the unit tests'
- * Chromium and the main process responsive on a small machine (8 cores: 5 workers; 15: 12).
+ * Workers for the e2e and Firefox projects, which run side by side once the unit tests are done. An
+ * e2e worker mostly waits on its browser (about half a core each); the cores left over keep the
+ * browsers and the main process responsive on a small machine (8 cores: 5 workers; 15: 12).
  */
 const workers = Math.min(12, Math.max(2, availableParallelism() - 3));
 
@@ -37,15 +37,14 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      // One group: the unit tests (their own browser pool), e2e and Firefox run at the same time,
-      // with the same worker count, as Vitest wants of projects in one group.
-      maxWorkers: workers,
       sequence: { sequencer: HeavyFirst },
       projects: [
         {
           extends: true,
           test: {
             name: 'unit',
+            // First and alone: its timing-sensitive tests get the machine to themselves.
+            sequence: { groupOrder: 0 },
             include: ['src/**/*.test.{ts,tsx}'],
             setupFiles: ['src/testing/unit_setup.ts'],
             browser: {
@@ -77,6 +76,9 @@ export default mergeConfig(
             testTimeout: 120_000,
             hookTimeout: 120_000,
             expect: { poll: { timeout: 30_000 } },
+            // Beside Firefox's, in one group, so with the same worker count.
+            maxWorkers: workers,
+            sequence: { groupOrder: 1 },
           },
         },
         {
@@ -89,6 +91,8 @@ export default mergeConfig(
             testTimeout: 90_000,
             hookTimeout: 120_000,
             expect: { poll: { timeout: 30_000 } },
+            maxWorkers: workers,
+            sequence: { groupOrder: 1 },
           },
         },
       ],

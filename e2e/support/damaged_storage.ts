@@ -47,20 +47,29 @@ export async function closeAppPages(context: BrowserContext): Promise<void> {
 
 let oneEntry: Promise<string> | undefined;
 
+async function typeOneEntry(): Promise<string> {
+  const dir = profileDir();
+  const context = await launchPersistent(dir);
+  try {
+    const app = await openAppPage(context);
+    await waitForLedger(app);
+    await addEntry(app, { title: 'だいじな記録', amount: '1200' });
+  } finally {
+    await context.close();
+  }
+  return dir;
+}
+
 /**
  * A profile whose ledger holds one entry, with no page of the app left open. The entry is typed in
  * the form once per test file, in a profile that is then closed; each caller gets a copy of it.
  */
 export async function profileWithOneEntry(): Promise<BrowserContext> {
-  oneEntry ??= (async () => {
-    const dir = profileDir();
-    const context = await launchPersistent(dir);
-    const app = await openAppPage(context);
-    await waitForLedger(app);
-    await addEntry(app, { title: 'だいじな記録', amount: '1200' });
-    await context.close();
-    return dir;
-  })();
+  if (!oneEntry) {
+    oneEntry = typeOneEntry();
+    // A failed preparation fails its own test only: the next one prepares again.
+    oneEntry.catch(() => (oneEntry = undefined));
+  }
   const copy = profileDir();
   cpSync(await oneEntry, copy, { recursive: true });
   return launchPersistent(copy);
