@@ -18,7 +18,8 @@ const heavy = /[/\\]e2e[/\\](durability_|firefox[/\\])/;
 
 /**
  * Without the timings of an earlier run (a fresh clone), the default order is by file size, which
- * leaves the short files of long crash tests to run alone at the end: start the heavy files first.
+ * leaves the short files of long crash tests to run alone at the end. The largest other files are
+ * long too: start the heavy files and those, in turns, so neither kind waits for the other.
  */
 class HeavyFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
@@ -28,8 +29,21 @@ class HeavyFirst extends BaseSequencer {
         `${spec.project.name}:${relative(this.ctx.config.root, spec.moduleId)}`,
       );
     if (sorted.every(timed)) return sorted;
-    const first = sorted.filter((spec) => heavy.test(spec.moduleId));
-    return [...first, ...sorted.filter((spec) => !heavy.test(spec.moduleId))];
+    // Each group keeps its place; only the order inside it changes.
+    const groups = new Map<number, TestSpecification[]>();
+    for (const spec of sorted) {
+      const order = spec.project.config.sequence.groupOrder;
+      groups.set(order, [...(groups.get(order) ?? []), spec]);
+    }
+    return [...groups.values()].flatMap((group) => {
+      // Firefox's few files are the longest of all, and would come last by project name.
+      const heavyOnes = group
+        .filter((spec) => heavy.test(spec.moduleId))
+        .sort((a, b) => Number(b.project.name === 'firefox') - Number(a.project.name === 'firefox'));
+      const others = group.filter((spec) => !heavy.test(spec.moduleId));
+      const turns = heavyOnes.flatMap((spec, i) => (i < others.length ? [spec, others[i]!] : [spec]));
+      return [...turns, ...others.slice(heavyOnes.length)];
+    });
   }
 }
 
