@@ -9,7 +9,8 @@
  * load average is noted as each part starts and printed with the table.
  * BENCH_ONLY=add measures only the add → count figure at 10,000 and 100,000 entries (BENCH_RUNS
  * times each, 5 by default) and prints its medians and samples; it needs none of the bench's own
- * packages and leaves bench/results/latest.* as they are.
+ * packages and leaves bench/results/latest.* as they are. BENCH_ONLY=cold measures only figure 2
+ * for the app and the floor page (BENCH_RUNS runs, 4 by default; BENCH_ROWS sizes, 0,10000).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -31,6 +32,13 @@ if (process.env.BENCH_ONLY === 'add') {
 if (process.env.BENCH_ONLY === 'durable') {
   const { durableOnly } = await import('./lib/durable.mjs');
   await durableOnly({ root, runs: Number(process.env.BENCH_RUNS ?? 3), log });
+  process.exit(0);
+}
+
+if (process.env.BENCH_ONLY === 'cold') {
+  const { coldOnly } = await import('./lib/cold_only.mjs');
+  const rowCounts = (process.env.BENCH_ROWS ?? '0,10000').split(',').map(Number);
+  await coldOnly({ root, runs: Number(process.env.BENCH_RUNS ?? 4), rowCounts, log });
   process.exit(0);
 }
 
