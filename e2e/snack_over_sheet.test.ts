@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseURL, phone, sharedBrowser } from './browser';
-import { addButton, addSheet, openSpeedDial, toast, waitForLedger } from './pages';
+import { addButton, addSheet, afterAnimations, openSpeedDial, toast, waitForLedger } from './pages';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 const notice = '未実装です。すんまへん。';
@@ -53,7 +53,7 @@ describe('a snack bar while the add sheet is open', () => {
     await sheet.getByLabel('タイトル').waitFor();
     const paper = sheet.first();
     // Both at rest: the sheet slid in, the snack bar moved.
-    await page.waitForTimeout(400);
+    await afterAnimations(page);
     expect(await snack.isVisible(), 'the snack bar is still up').toBe(true);
 
     const snackBox = (await snack.boundingBox())!;
@@ -74,7 +74,7 @@ describe('a snack bar while the add sheet is open', () => {
     expect(await hitsAtCentre(button), 'nothing lies over "追加"').toBe(true);
 
     // The tap lands on the button: an empty form answers with its notice.
-    await button.tap({ timeout: 2000 });
+    await button.tap();
     await toast(page, '有効な値を入力してください').waitFor();
     expect(await snack.isVisible(), 'tapped while the snack bar was up').toBe(true);
   });
@@ -85,7 +85,7 @@ describe('a snack bar while the add sheet is open', () => {
     await openSpeedDial(page);
     await page.getByRole('button', { name: '画像読み取り' }).tap();
     await expect.poll(() => snack.isVisible()).toBe(true);
-    await page.waitForTimeout(400);
+    await afterAnimations(page);
     const resting = (await snack.boundingBox())!.y;
 
     await openSpeedDial(page);
