@@ -28,6 +28,12 @@ if (process.env.BENCH_ONLY === 'add') {
   process.exit(0);
 }
 
+if (process.env.BENCH_ONLY === 'refresh') {
+  const { refreshOnly } = await import('./lib/refresh_only.mjs');
+  await refreshOnly({ root, runs: Number(process.env.BENCH_RUNS ?? 9), log });
+  process.exit(0);
+}
+
 if (process.env.BENCH_ONLY === 'durable') {
   const { durableOnly } = await import('./lib/durable.mjs');
   await durableOnly({ root, runs: Number(process.env.BENCH_RUNS ?? 3), log });
