@@ -130,11 +130,19 @@ function stepRow(s: Stepping): boolean {
     if (rc !== SQLITE_DONE) s.engine.oo1.DB.checkRc(s.db, rc);
     return false;
   }
-  const width = builders.length;
-  if (!s.fromMemory) {
-    for (let i = 0; i < width; i++) addCellByApi(s, i);
-    return true;
+  for (let i = 0; i < builders.length; i++) addCellByApi(s, i);
+  return true;
+}
+
+/** `stepRow`, taking the cells from the engine's memory. */
+function stepMemoryRow(s: Stepping): boolean {
+  const { raw, stmt, builders } = s;
+  const rc = raw.sqlite3_step(stmt);
+  if (rc !== SQLITE_ROW) {
+    if (rc !== SQLITE_DONE) s.engine.oo1.DB.checkRc(s.db, rc);
+    return false;
   }
+  const width = builders.length;
   const first = raw.sqlite3_column_value(stmt, 0);
   // A sort or a long text may have grown the memory: its old views then see nothing.
   if (first + width * memSize > s.heap.u8.length) s.heap = heapOf(s.engine);
@@ -293,7 +301,8 @@ function stepAll(s: Stepping): number {
 /** Only the loop, so the code the engine compiles for it has nothing after it. */
 function stepRest(s: Stepping): number {
   let rows = 0;
-  while (stepRow(s)) rows++;
+  if (s.fromMemory) while (stepMemoryRow(s)) rows++;
+  else while (stepRow(s)) rows++;
   return rows;
 }
 
