@@ -9,7 +9,10 @@
  * load average is noted as each part starts and printed with the table.
  * BENCH_ONLY=add measures only the add → count figure at 10,000 and 100,000 entries (BENCH_RUNS
  * times each, 5 by default) and prints its medians and samples; it needs none of the bench's own
- * packages and leaves bench/results/latest.* as they are.
+ * packages and leaves bench/results/latest.* as they are. BENCH_ONLY=refresh measures the live-list
+ * refresh at 10,000 and 100,000 rows beside the engine-only reference (BENCH_RUNS times, 9 by
+ * default; it needs better-sqlite3 in bench/node_modules). BENCH_ONLY=fling measures the history
+ * fling at 100,000 rows (BENCH_RUNS times, 3 by default), slowed 4× per thread with BENCH_SLOW=1.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -31,6 +34,17 @@ if (process.env.BENCH_ONLY === 'add') {
 if (process.env.BENCH_ONLY === 'refresh') {
   const { refreshOnly } = await import('./lib/refresh_only.mjs');
   await refreshOnly({ root, runs: Number(process.env.BENCH_RUNS ?? 9), log });
+  process.exit(0);
+}
+
+if (process.env.BENCH_ONLY === 'fling') {
+  const { flingOnly } = await import('./lib/fling_only.mjs');
+  await flingOnly({
+    root,
+    runs: Number(process.env.BENCH_RUNS ?? 3),
+    slow: process.env.BENCH_SLOW === '1',
+    log,
+  });
   process.exit(0);
 }
 
