@@ -1,8 +1,9 @@
 /**
  * Stepping a prepared statement into column-wise results. The list of every balance is read on
- * each change, so this loop calls the engine's raw entry points and allocates nothing per cell in
- * the common case: an integer within ±(2^53−1) is read as an exact double, a text is copied as
- * bytes and decoded with the rest of its column.
+ * each change, so this loop allocates nothing per cell in the common case and calls the engine as
+ * little as it can: once the engine's result row is known to lie where we read it (see `memSize`),
+ * one call per row, the cells read from the engine's memory; an integer is copied as its two 32-bit
+ * halves, a text as bytes decoded with the rest of its column.
  *
  * A statement usually returns about as many rows of the same kinds as last time, so its builders
  * start at last time's size and kind: no growing, no copying, no conversion.
