@@ -155,19 +155,60 @@ function BalancesColumn({
 
 function BalanceList({ balances, db }: { balances: BalanceRows; db: KanemoDB }) {
   const scroller = useRef<HTMLDivElement>(null);
-  // Read once per list: the rows are laid out in rem, the virtualiser's estimate is in px.
-  const [scale] = useState(textScale);
-  const rowHeight = balanceRowHeight * scale;
+  // Also as state: the rows' virtualiser starts once the list's element exists, which a child's
+  // effects see only on a render after the element's ref was set.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const setScroller = useCallback((element: HTMLDivElement | null) => {
+    scroller.current = element;
+    setScrollElement(element);
+  }, []);
   const focusAfterDelete = useFocusAfterDelete(balances, scroller);
   const actions = useRowActions(db, focusAfterDelete);
   const colors = useColorScheme();
+  const { focusedIndex, onFocus, onBlur } = useFocusedRow(balances);
+  // The list's styles are worked out when the list or its colours change, not in every frame of
+  // a scroll: only the rows inside (`VirtualRows`) follow the scroll position.
+  return (
+    <Box
+      ref={setScroller}
+      role="list"
+      aria-label="履歴"
+      tabIndex={-1}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollbarWidth: 'thin', ...rowStyles(colors) }}
+    >
+      <Box id={rowHelpId} hidden>
+        {rowHelp}
+      </Box>
+      <RowActionsContext.Provider value={actions}>
+        {scrollElement && (
+          <VirtualRows balances={balances} scroller={scrollElement} focusedIndex={focusedIndex} />
+        )}
+      </RowActionsContext.Provider>
+    </Box>
+  );
+}
+
+/** The rows in view (and a few around them) of the list scrolled by `scroller`. */
+function VirtualRows({
+  balances,
+  scroller,
+  focusedIndex,
+}: {
+  balances: BalanceRows;
+  scroller: HTMLDivElement;
+  focusedIndex: number;
+}) {
+  // Read once per list: the rows are laid out in rem, the virtualiser's estimate is in px.
+  const [scale] = useState(textScale);
+  const rowHeight = balanceRowHeight * scale;
   // Keys by id, so rows keep their identity (and the list its offset) when a new list arrives.
   const keyOf = useCallback(
     // Read from the id column: the virtualizer asks for every row's key, not only the shown ones.
     (index: number) => (index < balances.length ? `${balanceIdAt(balances, index)}` : 'end'),
     [balances],
   );
-  const { focusedIndex, onFocus, onBlur } = useFocusedRow(balances);
   // Besides the rows in view: the row with the focus, so scrolling it away (or End, PageDown) never
   // drops the focus to the page's body, and the last row, so Shift+Tab into the list reaches it.
   const rangeExtractor = useCallback(
@@ -184,7 +225,7 @@ function BalanceList({ balances, db }: { balances: BalanceRows; db: KanemoDB }) 
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: balances.length + 1,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => scroller,
     estimateSize: (index) => (index < balances.length ? rowHeight : endSpacerHeight),
     // A row that has just been built is taken at the estimate: reading its box would force a
     // layout in every frame of a fling. Its size observer reports the real height (large text,
@@ -195,46 +236,31 @@ function BalanceList({ balances, db }: { balances: BalanceRows; db: KanemoDB }) 
     rangeExtractor,
   });
   return (
-    <Box
-      ref={scroller}
-      role="list"
-      aria-label="履歴"
-      tabIndex={-1}
-      onFocus={onFocus}
-      onBlur={onBlur}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollbarWidth: 'thin', ...rowStyles(colors) }}
-    >
-      <Box id={rowHelpId} hidden>
-        {rowHelp}
-      </Box>
-      <RowActionsContext.Provider value={actions}>
-        <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) =>
-            item.index < balances.length ? (
-              <div
-                key={item.key}
-                role="listitem"
-                className="history-row"
-                aria-setsize={balances.length}
-                aria-posinset={item.index + 1}
-                data-index={item.index}
-                ref={virtualizer.measureElement}
-                style={{ transform: `translateY(${item.start}px)` }}
-              >
-                <BalanceTile balance={balances.at(item.index)!} />
-              </div>
-            ) : (
-              <Box
-                key={item.key}
-                aria-hidden
-                sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: endSpacerHeight }}
-                style={{ transform: `translateY(${item.start}px)` }}
-              />
-            ),
-          )}
-        </Box>
-      </RowActionsContext.Provider>
-    </Box>
+    <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) =>
+        item.index < balances.length ? (
+          <div
+            key={item.key}
+            role="listitem"
+            className="history-row"
+            aria-setsize={balances.length}
+            aria-posinset={item.index + 1}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            <BalanceTile balance={balances.at(item.index)!} />
+          </div>
+        ) : (
+          <div
+            key={item.key}
+            aria-hidden
+            className="history-end"
+            style={{ transform: `translateY(${item.start}px)` }}
+          />
+        ),
+      )}
+    </div>
   );
 }
 
@@ -295,6 +321,7 @@ function rowStyles(colors: ReturnType<typeof useColorScheme>) {
   const layers = cssStateLayers('transparent', colors.onSurface);
   return {
     '& .history-row': { position: 'absolute', left: 0, right: 0, top: 0 },
+    '& .history-end': { position: 'absolute', left: 0, right: 0, top: 0, height: endSpacerHeight },
     '& .history-tile': {
       display: 'flex',
       alignItems: 'center',
