@@ -230,13 +230,19 @@ function VirtualRows({
     // A row that has just been built is taken at the estimate: reading its box would force a
     // layout in every frame of a fling. Its size observer reports the real height (large text,
     // a narrow screen) after the browser's own layout, and the list follows.
-    measureElement: (_element, entry) => entry?.borderBoxSize[0]?.blockSize ?? rowHeight,
+    measureElement: (element, entry) =>
+      entry?.borderBoxSize[0]?.blockSize ??
+      (Number((element as HTMLElement).dataset.index) < balances.length ? rowHeight : endSpacerHeight),
     getItemKey: keyOf,
     overscan: 6,
     rangeExtractor,
+    // The virtualiser places the rows and sizes the list itself; this view renders again only when
+    // the rows in range change, not in every frame of a scroll.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
   });
   return (
-    <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <div ref={virtualizer.containerRef} style={{ position: 'relative' }}>
       {virtualizer.getVirtualItems().map((item) =>
         item.index < balances.length ? (
           <div
@@ -247,7 +253,6 @@ function VirtualRows({
             aria-posinset={item.index + 1}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            style={{ transform: `translateY(${item.start}px)` }}
           >
             <BalanceTile balance={balances.at(item.index)!} />
           </div>
@@ -256,7 +261,8 @@ function VirtualRows({
             key={item.key}
             aria-hidden
             className="history-end"
-            style={{ transform: `translateY(${item.start}px)` }}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
           />
         ),
       )}
