@@ -1,17 +1,63 @@
+import { availableParallelism } from 'node:os';
+import { relative } from 'node:path';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import { chromiumArgs, chromiumPath } from './build/chromium.mjs';
 import viteConfig from './vite.config.ts';
+
+/**
+ * Workers for the e2e and Firefox projects, which run side by side once the unit tests are done. An
+ * e2e worker mostly waits on its browser (about half a core each); the cores left over keep the
+ * browsers and the main process responsive on a small machine (8 cores: 5 workers; 15: 12).
+ */
+const workers = Math.min(12, Math.max(2, availableParallelism() - 3));
+
+/** Files whose tests each start browsers of their own, with profiles to prepare: the longest. */
+const heavy = /[/\\]e2e[/\\](durability_|firefox[/\\])/;
+
+/**
+ * Without the timings of an earlier run (a fresh clone), the default order is by file size, which
+ * leaves the short files of long crash tests to run alone at the end. The largest other files are
+ * long too: start the heavy files and those, in turns, so neither kind waits for the other.
+ */
+class HeavyFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const timed = (spec: TestSpecification) =>
+      this.ctx.cache.getFileTestResults(
+        `${spec.project.name}:${relative(this.ctx.config.root, spec.moduleId)}`,
+      );
+    if (sorted.every(timed)) return sorted;
+    // Each group keeps its place; only the order inside it changes.
+    const groups = new Map<number, TestSpecification[]>();
+    for (const spec of sorted) {
+      const order = spec.project.config.sequence.groupOrder;
+      groups.set(order, [...(groups.get(order) ?? []), spec]);
+    }
+    return [...groups.values()].flatMap((group) => {
+      // Firefox's few files are the longest of all, and would come last by project name.
+      const heavyOnes = group
+        .filter((spec) => heavy.test(spec.moduleId))
+        .sort((a, b) => Number(b.project.name === 'firefox') - Number(a.project.name === 'firefox'));
+      const others = group.filter((spec) => !heavy.test(spec.moduleId));
+      const turns = heavyOnes.flatMap((spec, i) => (i < others.length ? [spec, others[i]!] : [spec]));
+      return [...turns, ...others.slice(heavyOnes.length)];
+    });
+  }
+}
 
 export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      sequence: { sequencer: HeavyFirst },
       projects: [
         {
           extends: true,
           test: {
             name: 'unit',
+            // First and alone: its timing-sensitive tests get the machine to themselves.
             sequence: { groupOrder: 0 },
             include: ['src/**/*.test.{ts,tsx}'],
             setupFiles: ['src/testing/unit_setup.ts'],
@@ -44,7 +90,8 @@ export default mergeConfig(
             testTimeout: 120_000,
             hookTimeout: 120_000,
             expect: { poll: { timeout: 30_000 } },
-            maxWorkers: 6,
+            // Beside Firefox's, in one group, so with the same worker count.
+            maxWorkers: workers,
             sequence: { groupOrder: 1 },
           },
         },
@@ -58,8 +105,8 @@ export default mergeConfig(
             testTimeout: 90_000,
             hookTimeout: 120_000,
             expect: { poll: { timeout: 30_000 } },
-            maxWorkers: 2,
-            sequence: { groupOrder: 2 },
+            maxWorkers: workers,
+            sequence: { groupOrder: 1 },
           },
         },
       ],

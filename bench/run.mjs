@@ -9,10 +9,12 @@
  * load average is noted as each part starts and printed with the table.
  * BENCH_ONLY=add measures only the add → count figure at 10,000 and 100,000 entries (BENCH_RUNS
  * times each, 5 by default) and prints its medians and samples; it needs none of the bench's own
- * packages and leaves bench/results/latest.* as they are. BENCH_ONLY=refresh measures the live-list
- * refresh at 10,000 and 100,000 rows beside the engine-only reference (BENCH_RUNS times, 9 by
- * default; it needs better-sqlite3 in bench/node_modules). BENCH_ONLY=fling measures the history
- * fling at 100,000 rows (BENCH_RUNS times, 3 by default), slowed 4× per thread with BENCH_SLOW=1.
+ * packages and leaves bench/results/latest.* as they are. BENCH_ONLY=cold measures only figure 2
+ * for the app and the floor page (BENCH_RUNS runs, 4 by default; BENCH_ROWS sizes, 0,10000).
+ * BENCH_ONLY=refresh measures the live-list refresh at 10,000 and 100,000 rows beside the
+ * engine-only reference (BENCH_RUNS times, 9 by default; it needs better-sqlite3 in
+ * bench/node_modules). BENCH_ONLY=fling measures the history fling at 100,000 rows (BENCH_RUNS
+ * times, 3 by default), slowed 4× per thread with BENCH_SLOW=1.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -51,6 +53,13 @@ if (process.env.BENCH_ONLY === 'fling') {
 if (process.env.BENCH_ONLY === 'durable') {
   const { durableOnly } = await import('./lib/durable.mjs');
   await durableOnly({ root, runs: Number(process.env.BENCH_RUNS ?? 3), log });
+  process.exit(0);
+}
+
+if (process.env.BENCH_ONLY === 'cold') {
+  const { coldOnly } = await import('./lib/cold_only.mjs');
+  const rowCounts = (process.env.BENCH_ROWS ?? '0,10000').split(',').map(Number);
+  await coldOnly({ root, runs: Number(process.env.BENCH_RUNS ?? 4), rowCounts, log });
   process.exit(0);
 }
 

@@ -1,6 +1,6 @@
 import type { HtmlTagDescriptor, IndexHtmlTransformHook, Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { startChunks } from './start_chunks.ts';
+import { eagerCompileHint, startChunks } from './start_chunks.ts';
 
 type Chunk = Pick<Rollup.OutputChunk, 'fileName' | 'isEntry' | 'imports' | 'dynamicImports' | 'moduleIds'> & {
   viteMetadata: { importedCss: Set<string> };
@@ -15,20 +15,26 @@ function chunk(fileName: string, parts: Partial<Omit<Chunk, 'viteMetadata'>> & {
     imports: [],
     dynamicImports: [],
     moduleIds: [],
+    code: `/* ${fileName} */`,
     ...rest,
     viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
   };
 }
 
-function linksFor(chunks: ReturnType<typeof chunk>[], base = '/', later?: RegExp[]) {
-  const plugin = startChunks({ later });
+function linksFor(
+  chunks: ReturnType<typeof chunk>[],
+  base = '/',
+  later?: RegExp[],
+  plugin = startChunks({ later }),
+  path = '/index.html',
+) {
   (plugin.configResolved as (config: { base: string }) => void)({ base });
   const bundle = Object.fromEntries(chunks.map((c) => [c.fileName, c])) as unknown as Rollup.OutputBundle;
   const entry = chunks.find((c) => c.isEntry) as unknown as Rollup.OutputChunk;
   const { handler } = plugin.transformIndexHtml as { handler: IndexHtmlTransformHook };
   const tags = handler.call({} as never, '', {
-    path: '/index.html',
-    filename: 'index.html',
+    path,
+    filename: path.slice(1),
     bundle,
     chunk: entry,
   });
@@ -103,5 +109,39 @@ describe("the entry's own later imports", () => {
       'modulepreload /assets/react.js',
     ]);
     expect(linksFor(bundle)).toContain('modulepreload /assets/workbox.js');
+  });
+});
+
+type BundleHook = { handler: (options: unknown, bundle: Rollup.OutputBundle) => void };
+
+/** The chunks whose code opens with the eager-compile hint once `plugin` has finished the bundle. */
+function eagerAfter(plugin: ReturnType<typeof startChunks>, chunks: ReturnType<typeof chunk>[]) {
+  const bundle = Object.fromEntries(chunks.map((c) => [c.fileName, c])) as unknown as Rollup.OutputBundle;
+  (plugin.generateBundle as BundleHook).handler.call({} as never, {}, bundle);
+  return chunks.filter((c) => c.code.startsWith(eagerCompileHint)).map((c) => c.fileName);
+}
+
+describe('the code the app starts with is compiled eagerly', () => {
+  const bundle = () => [
+    chunk('assets/index.js', { isEntry: true, dynamicImports: ['assets/client.js', 'assets/root_view.js'] }),
+    chunk('assets/client.js', { imports: ['assets/react.js'] }),
+    chunk('assets/react.js'),
+    chunk('assets/root_view.js', { imports: ['assets/react.js'], dynamicImports: ['assets/settings.js'] }),
+    chunk('assets/settings.js', { imports: ['assets/react.js'] }),
+  ];
+
+  it.each([
+    [
+      "the app's document: its entry and every start chunk, never the code fetched on demand",
+      '/index.html',
+      ['assets/index.js', 'assets/client.js', 'assets/react.js', 'assets/root_view.js'],
+    ],
+    ['another document of the same build (a bench page): nothing', '/bench/pages/shell.html', []],
+  ])('%s', (_name, path, eager) => {
+    const plugin = startChunks();
+    (plugin.configResolved as (config: { base: string }) => void)({ base: '/' });
+    const chunks = bundle();
+    linksFor(chunks, '/', [], plugin, path);
+    expect(eagerAfter(plugin, chunks)).toEqual(eager);
   });
 });

@@ -2,7 +2,8 @@
  * Damaged or missing storage: a "db.sqlite" that is no database, one cut short, or a browser
  * without the origin-private file system makes the opening fail where the user looks (the card
  * says "Oops!", the history shows its error row), and the file is left exactly as it was: never
- * overwritten, truncated, deleted or given tables by the creation step.
+ * overwritten, truncated, deleted or given tables by the creation step. Damaged slot headers of the
+ * pool: durability_damaged_headers.test.ts.
  */
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import {
@@ -46,38 +47,6 @@ describe.each([
 
     const after = await LedgerProbe.open(context);
     expect(await after.exportFile()).toEqual(before);
-    await after.close();
-    await context.close();
-  });
-});
-
-// The storage pool keeps its own header before the file's data: the path, a flags word at 512
-// and a digest at 516. The pool would cut a slot whose header does not verify down to nothing.
-describe.each([
-  ['a digest byte', 517],
-  ['the flags word', 515],
-  ['the stored path', 3],
-])('a pool slot header with a damaged %s', (_, offset) => {
-  it('fails the opening, never shows an empty ledger and leaves the data part as it was', async () => {
-    const context = await profileWithOneEntry();
-
-    const probe = await LedgerProbe.open(context);
-    const intact = await probe.exportFile();
-    const slot = await probe.damageSlotHeader(offset);
-    const before = await probe.rawSlot(slot);
-    await probe.close();
-    expect(before.size).toBe(intact.size! + 4096);
-    expect(before.data).toBe(intact.sha256);
-
-    const damaged = await openApp(context);
-    await expectOpeningFailed(damaged);
-    expect(await damaged.getByText('記録件数').count(), 'no figures, not even of an empty ledger').toBe(0);
-    await damaged.reload();
-    await expectOpeningFailed(damaged);
-    await closeAppPages(context);
-
-    const after = await LedgerProbe.open(context);
-    expect(await after.rawSlot(slot)).toEqual(before);
     await after.close();
     await context.close();
   });

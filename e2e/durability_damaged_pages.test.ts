@@ -1,75 +1,11 @@
 /**
- * Damage past the first page of "db.sqlite", which the opening does not read: a broken table
- * page in the middle of the file, and a freelist pointer to a page in use (where the next write
- * would land). The first screen may show the entries it could read, but the whole-file check that
- * follows turns both pages of the home screen to their error states, no entry is accepted, and the
- * file stays byte for byte as it was.
+ * Table pages broken in the middle of "db.sqlite", past the first page that the opening reads:
+ * found by the whole-file check (see support/damaged_pages.ts); broken pointers are in
+ * durability_damaged_pointers.test.ts.
  */
-import { beforeAll, describe, expect, inject, it } from 'vitest';
-import {
-  closeAppPages,
-  expectOpeningFailed,
-  expectWriteRefused,
-  openAppPage,
-  profileWithOneEntry,
-} from './support/damaged_storage';
-import { LedgerProbe, installProbe } from './support/ledger_probe';
+import { atMiddleLeaf, damagedPagesSuite } from './support/damaged_pages';
 
-beforeAll(() => {
-  installProbe(inject('distDir'));
-});
-
-const pageSizeOf = (file: number[]) => (file[16]! << 8) | file[17]!;
-
-/** The table leaves of the file (b-tree page type 13), past the schema's page. */
-function leaves(file: number[]): number[] {
-  const size = pageSizeOf(file);
-  return Array.from({ length: file.length / size }, (_, i) => i + 1).filter(
-    (page) => page > 1 && file[(page - 1) * size] === 0x0d,
-  );
-}
-
-/** Writes `bytes` at `offset` of a table leaf in the middle of the file. */
-const atMiddleLeaf = (offset: number, bytes: (pageSize: number) => number[]) => (file: number[]) => {
-  const found = leaves(file);
-  const page = found[Math.floor(found.length / 2)]!;
-  const start = (page - 1) * pageSizeOf(file) + offset;
-  const written = bytes(pageSizeOf(file));
-  file.splice(start, written.length, ...written);
-};
-
-describe.each([
+damagedPagesSuite([
   ['a table page with a wrong b-tree type', atMiddleLeaf(0, () => [0x07])],
-  ['a table page with a cell pointer past its end', atMiddleLeaf(8, () => [0xff, 0xf0])],
   ['a table page zeroed', atMiddleLeaf(0, (size) => new Array<number>(size).fill(0))],
-  // The first freelist page, at 32 of the file's header, pointing at the first table's root.
-  ['a freelist pointer to a page in use', (file: number[]) => file.splice(32, 4, 0, 0, 0, 2)],
-])('a "db.sqlite" with %s', (_, damage) => {
-  it('turns both pages to their errors once checked, accepts no entry and stays as it was', async () => {
-    const context = await profileWithOneEntry();
-    const probe = await LedgerProbe.open(context);
-    expect(await probe.seed(1999, 'x'.repeat(100))).toBe(2000);
-    // Pages freed by a delete make the freelist that the last case damages.
-    await probe.exec('DELETE FROM "balances" WHERE "id" > 1500;');
-    const intact = await probe.exportFile();
-    const file = await probe.prefix(intact.size!);
-    expect(leaves(file).length).toBeGreaterThan(4);
-    damage(file);
-    const written = await probe.write(file);
-    const before = await probe.exportFile();
-    await probe.close();
-    expect(before.sha256).toBe(written.sha256);
-
-    const app = await openAppPage(context);
-    await expectOpeningFailed(app);
-    await expectWriteRefused(app);
-    await app.reload();
-    await expectOpeningFailed(app);
-    await closeAppPages(context);
-
-    const after = await LedgerProbe.open(context);
-    expect(await after.exportFile()).toEqual(before);
-    await after.close();
-    await context.close();
-  });
-});
+]);

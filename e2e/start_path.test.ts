@@ -41,6 +41,16 @@ describe('the start path', () => {
     expect(holding(all)).not.toEqual([]);
   });
 
+  it("opens every start script with V8's eager-compile hint, and no script fetched later", () => {
+    const dist = inject('distDir');
+    const start = startScripts(dist);
+    const eager = readdirSync(join(dist, 'assets'))
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => `assets/${name}`)
+      .filter((file) => readFileSync(join(dist, file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'));
+    expect(eager.sort()).toEqual([...start].sort());
+  });
+
   it('fetches the sheet, the date picker and their contents after the ledger answers, untapped', async () => {
     const context = await browser().newContext({ ...phone, serviceWorkers: 'block' });
     const page = await context.newPage();

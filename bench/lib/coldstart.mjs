@@ -48,10 +48,12 @@ export function compileSummary(events) {
     if (!/\/assets\/[^/]+\.js/.test(url)) continue;
     const name = url.replace(/^.*\/assets\//, '');
     const consumed = Number(data.consumedCacheSize ?? 0);
-    const seen = scripts.get(name) ?? { consumedBytes: 0, compiles: 0, rejected: false };
+    const seen = scripts.get(name) ?? { consumedBytes: 0, compiles: 0, rejected: false, module: false };
     seen.compiles++;
     seen.consumedBytes = Math.max(seen.consumedBytes, consumed);
     seen.rejected ||= Boolean(data.cacheRejected);
+    // Chromium compiles a streamed module from its stream and never looks at a code cache for it.
+    seen.module ||= e.name === 'v8.compileModule';
     scripts.set(name, seen);
   }
   return Object.fromEntries(scripts);
@@ -99,7 +101,7 @@ function serviceWorkerActive(page) {
   );
 }
 
-async function oneRun({ scratch, baseUrl, rows, kind, executablePath, throttlePage, trace }) {
+export async function oneRun({ scratch, baseUrl, rows, kind, executablePath, throttlePage, trace }) {
   const url = new URL({ app: '', floor: floorPage, shell: shellPage }[kind], baseUrl).href;
   const userDataDir = mkdtempSync(join(scratch, 'cold-'));
   const launchOn = async () => {
@@ -143,18 +145,27 @@ async function oneRun({ scratch, baseUrl, rows, kind, executablePath, throttlePa
 
 /**
  * `executablePath`: a slowed Chromium (see `slowedExecutable`); `throttlePage` the fallback where
- * none could be made.
+ * none could be made. `kinds`: the pages to measure (every one by default).
  */
-export async function coldStart({ scratch, baseUrl, rowCounts, runs, log, executablePath, throttlePage }) {
+export async function coldStart({
+  scratch,
+  baseUrl,
+  rowCounts,
+  runs,
+  log,
+  executablePath,
+  throttlePage,
+  kinds = pageKinds,
+}) {
   const common = { scratch, baseUrl, executablePath, throttlePage };
   // Warms the OS caches and the browser's own start-up paths.
-  for (const kind of pageKinds) await oneRun({ ...common, rows: 0, kind });
+  for (const kind of kinds) await oneRun({ ...common, rows: 0, kind });
   log?.('cold start: warmed up');
   const results = {};
   for (const rows of rowCounts) {
-    const samples = Object.fromEntries(pageKinds.map((k) => [k, []]));
+    const samples = Object.fromEntries(kinds.map((k) => [k, []]));
     for (let run = 0; run < runs; run++) {
-      for (const kind of pageKinds) {
+      for (const kind of kinds) {
         samples[kind].push(
           await oneRun({ ...common, rows, kind, trace: run === runs - 1 && kind === 'app' }),
         );
@@ -171,7 +182,7 @@ export async function coldStart({ scratch, baseUrl, rowCounts, runs, log, execut
         ]),
       );
     results[rows] = {
-      ...Object.fromEntries(pageKinds.map((k) => [k, summary(samples[k])])),
+      ...Object.fromEntries(kinds.map((k) => [k, summary(samples[k])])),
       repeatByServiceWorker: samples.app.every((s) => s.warm.controlled && s.restart.controlled),
       restartCompiles: samples.app.at(-1)?.restart.compiles ?? {},
       samples,

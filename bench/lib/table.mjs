@@ -12,6 +12,16 @@ const ratio = (a, b) =>
 const verdict = (ok) => (ok === null ? '' : ok ? '**met**' : '**missed**');
 const n = (count) => count.toLocaleString('en');
 
+/** Which of the traced scripts read a code cache, and how many bytes; a module never does. */
+export function codeCacheText(compiles) {
+  const hits = compiles.filter(([, c]) => c.consumedBytes > 0);
+  const each = compiles.map(
+    ([name, c]) =>
+      `${name.replace(/-[\w-]{8}\.js$/, '')} ${c.consumedBytes > 0 ? kB(c.consumedBytes) : c.module ? 'none (module)' : 'none'}`,
+  );
+  return `${hits.length} of ${compiles.length} scripts: ${each.join(', ')}`;
+}
+
 export function renderTable(r, { quick }) {
   const rows = [];
   const add = (figure, measured, reference, ratioText, target, ok) =>
@@ -88,7 +98,7 @@ export function renderTable(r, { quick }) {
     const hits = compiles.filter(([, c]) => c.consumedBytes > 0);
     add(
       `2. Code caches read on the restart visit, ${n(rowsCount)} entries (traced)`,
-      `${hits.length} of ${compiles.length} scripts: ${compiles.map(([name, c]) => `${name.replace(/-[\w-]{8}\.js$/, '')} ${c.consumedBytes > 0 ? kB(c.consumedBytes) : 'none'}`).join(', ')}`,
+      codeCacheText(compiles),
       '—',
       '—',
       'all start scripts',

@@ -252,13 +252,18 @@ const perKillMs = 120_000;
 /**
  * The first start killed at one random step of each of `slices` slices (and at the very first
  * step, where the pool's first file exists and nothing is written yet); each kill is a test.
+ * `kills` picks which of those `slices + 1` kills this file makes (0 is the very first step), so
+ * the kills of one start can be spread over files that run side by side.
  */
-export function killsAcrossFirstStart(slices: number): void {
+export function killsAcrossFirstStart(
+  slices: number,
+  kills = Array.from({ length: slices + 1 }, (_, i) => i),
+): void {
   let steps: number[] = [];
   beforeAll(async () => {
     steps = sampledSteps(await firstStartSteps(), slices);
   }, perKillMs);
-  it.for(Array.from({ length: slices + 1 }, (_, i) => i))(
+  it.for(kills)(
     'survives a kill at sampled step %i of a first start, and then takes an entry',
     { timeout: perKillMs },
     async (i) => {
