@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, sharedBrowser } from './browser';
 import { preferenceTable } from '../src/data/preferences';
-import { countShown, detailsHeading, historyRows, switchRow, toast, waitForLedger } from './pages';
+import { addSheet, countShown, detailsHeading, historyRows, switchRow, toast, waitForLedger } from './pages';
 import { seedEntries } from './support/ledger_probe';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
@@ -65,76 +65,94 @@ async function tabTo(page: Page, name: string | RegExp, limit = 30): Promise<voi
 }
 
 describe('keyboard only', () => {
-  // Tried once more: on a heavily loaded machine the press on the history row has twice failed
-  // to open the details within the wait, a fault not yet understood.
-  it(
-    'records an entry, opens history and details, deletes a row and toggles a setting',
-    { retry: 1 },
-    async () => {
-      const { page } = await openApp(browser());
-      // Chromium's word for focus left inside a part just hidden from assistive technology.
-      const blocked: string[] = [];
-      page.on('console', (message) => {
-        if (message.text().includes('Blocked aria-hidden')) blocked.push(message.text());
-      });
-      await seedEntries(page, [{ title: '先にある記録', amount: '100' }]);
+  it('records an entry, opens history and details, deletes a row and toggles a setting', async () => {
+    const { page } = await openApp(browser());
+    // Chromium's word for focus left inside a part just hidden from assistive technology.
+    const blocked: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Blocked aria-hidden')) blocked.push(message.text());
+    });
+    await seedEntries(page, [{ title: '先にある記録', amount: '100' }]);
 
-      // The dial: the first action takes the focus, arrows and Tab stay in the fan, Escape leaves.
-      await tabTo(page, 'メニューを開く');
-      await page.keyboard.press('Enter');
-      await expect.poll(async () => (await focus(page)).name).toBe('追加');
-      expect((await press(page, 'ArrowUp')).name).toBe('画像読み取り');
-      expect((await press(page, 'ArrowDown')).name).toBe('追加');
-      const ring: string[] = [];
-      for (let i = 0; i < 3; i++) ring.push((await press(page, 'Tab')).name);
-      expect(ring).toEqual(['画像読み取り', '閉じる', '追加']);
-      expect((await press(page, 'Escape')).name).toBe('メニューを開く');
-      expect(await page.getByRole('button', { name: 'メニューを開く' }).getAttribute('aria-expanded')).toBe(
-        'false',
-      );
+    // The dial: the first action takes the focus, arrows and Tab stay in the fan, Escape leaves.
+    await tabTo(page, 'メニューを開く');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focus(page)).name).toBe('追加');
+    expect((await press(page, 'ArrowUp')).name).toBe('画像読み取り');
+    expect((await press(page, 'ArrowDown')).name).toBe('追加');
+    const ring: string[] = [];
+    for (let i = 0; i < 3; i++) ring.push((await press(page, 'Tab')).name);
+    expect(ring).toEqual(['画像読み取り', '閉じる', '追加']);
+    expect((await press(page, 'Escape')).name).toBe('メニューを開く');
+    expect(await page.getByRole('button', { name: 'メニューを開く' }).getAttribute('aria-expanded')).toBe(
+      'false',
+    );
 
-      // The form, and back on the menu button once it has saved.
-      await page.keyboard.press('Enter');
-      await expect.poll(async () => (await focus(page)).name).toBe('追加');
-      await page.keyboard.press('Enter');
-      await expect.poll(async () => (await focus(page)).name).toBe('タイトル');
-      await page.keyboard.type('キーボードで記録');
-      await tabTo(page, '金額');
-      await page.keyboard.type('1200');
-      await tabTo(page, '追加');
-      await page.keyboard.press('Enter');
-      await expect.poll(() => countShown(page)).toBe(2);
-      await expect.poll(async () => (await focus(page)).name).toBe('メニューを開く');
+    // The form, and back on the menu button once it has saved.
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focus(page)).name).toBe('追加');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focus(page)).name).toBe('タイトル');
+    await page.keyboard.type('キーボードで記録');
+    await tabTo(page, '金額');
+    await page.keyboard.type('1200');
+    await tabTo(page, '追加');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => countShown(page)).toBe(2);
+    await expect.poll(async () => (await focus(page)).name).toBe('メニューを開く');
 
-      // History, then the details of the newest row and back by Escape onto that row.
-      await tabTo(page, '履歴');
-      await page.keyboard.press('Enter');
-      await historyRows(page).first().waitFor();
-      await tabTo(page, /キーボードで記録/);
-      await page.keyboard.press('Enter');
-      await expect.poll(() => detailsHeading(page).isVisible()).toBe(true);
-      await page.keyboard.press('Escape');
-      await detailsHeading(page).waitFor({ state: 'detached' });
-      await expect.poll(async () => (await focus(page)).name).toMatch(/キーボードで記録/);
+    // History, then the details of the newest row and back by Escape onto that row.
+    await tabTo(page, '履歴');
+    await page.keyboard.press('Enter');
+    await historyRows(page).first().waitFor();
+    await tabTo(page, /キーボードで記録/);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => detailsHeading(page).isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await detailsHeading(page).waitFor({ state: 'detached' });
+    await expect.poll(async () => (await focus(page)).name).toMatch(/キーボードで記録/);
 
-      // Delete removes the focused row as a long press does, and the focus moves on to the next row.
-      await page.keyboard.press('Delete');
-      await toast(page, '削除しました').waitFor();
-      await expect.poll(() => historyRows(page).count()).toBe(1);
-      await expect.poll(async () => (await focus(page)).name).toMatch(/先にある記録/);
+    // Delete removes the focused row as a long press does, and the focus moves on to the next row.
+    await page.keyboard.press('Delete');
+    await toast(page, '削除しました').waitFor();
+    await expect.poll(() => historyRows(page).count()).toBe(1);
+    await expect.poll(async () => (await focus(page)).name).toMatch(/先にある記録/);
 
-      // A setting: the row is the switch, Space turns it.
-      await tabTo(page, '設定');
-      await page.keyboard.press('Enter');
-      const cloud = switchRow(page, 'enableCloud');
-      await cloud.waitFor();
-      await tabTo(page, preferenceTable.enableCloud.title);
-      expect(await cloud.getAttribute('aria-checked')).toBe('true');
-      await page.keyboard.press('Space');
-      await expect.poll(() => cloud.getAttribute('aria-checked')).toBe('false');
-      expect(blocked).toEqual([]);
-    },
-  );
+    // A setting: the row is the switch, Space turns it.
+    await tabTo(page, '設定');
+    await page.keyboard.press('Enter');
+    const cloud = switchRow(page, 'enableCloud');
+    await cloud.waitFor();
+    await tabTo(page, preferenceTable.enableCloud.title);
+    expect(await cloud.getAttribute('aria-checked')).toBe('true');
+    await page.keyboard.press('Space');
+    await expect.poll(() => cloud.getAttribute('aria-checked')).toBe('false');
+    expect(blocked).toEqual([]);
+  });
+
+  it('leaves the focus where the keyboard took it while the saved form was still closing', async () => {
+    const { page } = await openApp(browser());
+    await waitForLedger(page);
+    await tabTo(page, 'メニューを開く');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focus(page)).name).toBe('追加');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focus(page)).name).toBe('タイトル');
+    await tabTo(page, '金額');
+    await page.keyboard.type('300');
+    await tabTo(page, '追加');
+    // The clock held, so the form's exit lasts until the focus has moved on, as on a slow phone.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(2500);
+    await expect.poll(async () => (await focus(page)).name).toBe('メニューを開く');
+    await tabTo(page, '履歴');
+    await page.clock.runFor(1000);
+    await page.clock.resume();
+    await expect.poll(() => addSheet(page).count()).toBe(0);
+    expect((await focus(page)).name).toBe('履歴');
+  });
 
   it('moves the focus to the list when the only row is deleted', async () => {
     const { page } = await openApp(browser());

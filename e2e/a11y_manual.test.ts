@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { baseURL, phone, sharedBrowser } from './browser';
 import {
   addButton,
+  afterNextFrames,
   addEntry,
   addSheet,
   backButton,
@@ -71,8 +72,8 @@ async function addRows(page: Page, n: number): Promise<void> {
   await addButton(sheet).evaluate((button, n) => {
     for (let i = 0; i < n; i++) (button as HTMLElement).click();
   }, n);
-  await sheet.waitFor({ state: 'detached', timeout: 15_000 });
-  await expect.poll(() => countShown(page), { timeout: 15_000 }).toBe(n);
+  await sheet.waitFor({ state: 'detached' });
+  await expect.poll(() => countShown(page)).toBe(n);
 }
 
 async function settled(page: Page): Promise<void> {
@@ -159,7 +160,7 @@ async function secondTab(browser: Browser): Promise<{ context: BrowserContext; f
   await addEntry(first, { title: '最初のタブ', amount: '100' });
   const second = await context.newPage();
   await second.goto(baseURL());
-  await openHereButton(second).waitFor({ timeout: 15_000 });
+  await openHereButton(second).waitFor();
   return { context, first, second };
 }
 
@@ -178,13 +179,13 @@ describe('focus never falls to the body', () => {
     // Handed back, and taken again from the history page.
     const first = second.context().pages()[0];
     await openHereButton(first).click();
-    await ledgerElsewhere(second).waitFor({ timeout: 15_000 });
+    await ledgerElsewhere(second).waitFor();
     await navItem(second, '履歴').click();
     const button = openHereButton(second);
     await button.waitFor();
     await button.focus();
     await second.keyboard.press('Enter');
-    await historyRows(second).first().waitFor({ timeout: 15_000 });
+    await historyRows(second).first().waitFor();
     expect((await focusedNode(second)).body).toBe(false);
     expect(
       await second.evaluate(() => document.activeElement?.closest('[data-page-index="1"]') !== null),
@@ -202,7 +203,8 @@ describe('focus never falls to the body', () => {
     await page.keyboard.press('End');
     await historyList(page).evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
     await settled(page);
-    await page.waitForTimeout(200);
+    // The list has followed the scroll: of the rows at its top only the focused one is still built.
+    await expect.poll(() => historyList(page).locator('[aria-posinset="2"]').count()).toBe(0);
     const still = await focusedNode(page);
     expect(still.body).toBe(false);
     expect(
@@ -227,7 +229,7 @@ describe('live announcements', () => {
   it('says "Oops!" and the history error row as alerts, once, not again when the view re-renders', async () => {
     const page = await open(browser(), { noStorage: true });
     const oops = page.getByRole('alert').filter({ hasText: 'Oops!' });
-    await oops.waitFor({ timeout: 20_000 });
+    await oops.waitFor();
     await openHistory(page);
     const errorRow = page.getByRole('alert').filter({ hasText: 'データの取得に失敗しました' });
     await errorRow.waitFor();
@@ -293,7 +295,7 @@ describe('language of parts and landmarks', () => {
         .evaluate((e) => e.closest('[lang]')?.getAttribute('lang'));
 
     await page.getByRole('button', { name: 'タイムマシン' }).click();
-    await page.getByRole('button', { name: 'Go' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Go' }).waitFor();
     expect(await langOf('タイムマシン')).toBe('ja');
     expect(await langOf('キャンセル')).toBe('ja');
     expect(await langOf('Go')).toBe('en');
@@ -308,7 +310,7 @@ describe('language of parts and landmarks', () => {
     await settingsHeading(page).waitFor();
     await page.getByRole('button', { name: 'このアプリについて' }).click();
     await page.getByRole('button', { name: 'View licenses' }).click();
-    await page.getByText('ZenKakuGothicNew').first().waitFor({ timeout: 10_000 });
+    await page.getByText('ZenKakuGothicNew').first().waitFor();
     expect(await page.getByRole('main').getAttribute('lang')).toBe('en');
     expect(await langOf('ぽちろぐ (仮)')).toBe('ja');
     expect(await langOf('© 2026 ぽちろぐ')).toBe('ja');
@@ -360,7 +362,7 @@ describe.each<Theme>(['light', 'dark'])('names and focus rings in the %s theme',
     await openHistory(page);
     await walk('history', 8);
     await page.getByRole('button', { name: 'タイムマシン' }).click();
-    await page.getByRole('button', { name: 'Go' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Go' }).waitFor();
     await walk('date picker', 8);
     expect(problems).toEqual([]);
   });
@@ -376,7 +378,7 @@ describe.each<Theme>(['light', 'dark'])('names and focus rings in the %s theme',
     // Named by its title while its form could not load.
     const sheet = page.getByRole('dialog', { name: '収支を記録' });
     const retry = sheet.getByRole('button', { name: '再試行' });
-    await retry.waitFor({ timeout: 10_000 });
+    await retry.waitFor();
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Tab');
     await expect.poll(() => retry.evaluate((b) => b === document.activeElement)).toBe(true);
@@ -385,7 +387,7 @@ describe.each<Theme>(['light', 'dark'])('names and focus rings in the %s theme',
     await sheet.waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'タイムマシン' }).click();
-    await page.getByRole('button', { name: 'Go' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Go' }).waitFor();
     await page.getByRole('button', { name: /calendar view is open/ }).click();
     const year = page.getByRole('radio', { checked: true });
     await year.waitFor();
@@ -460,7 +462,7 @@ describe('touch targets', () => {
     await addSheet(page).waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'タイムマシン' }).click();
-    await page.getByRole('button', { name: 'Go' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Go' }).waitFor();
     await settled(page);
     expect(await missedPoints(page, 'button.MuiPickerDay-root:not([disabled])', true)).toEqual([]);
     expect(await missedPoints(page, '.MuiDialogActions-root button')).toEqual([]);
@@ -491,9 +493,15 @@ describe('hover content', () => {
     const tooltip = page.getByRole('tooltip', { name: '追加' });
     await tooltip.waitFor();
     const box = (await tooltip.boundingBox())!;
+    // The clock held, so the time a mouse gets to cross is counted exactly, however slow the move.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 4 });
     // Longer than the time a mouse gets to cross from the button onto its tooltip.
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
+    await page.clock.resume();
+    await afterNextFrames(page);
+    expect(await tooltip.getAttribute('data-shown')).toBe('true');
     expect(await tooltip.isVisible()).toBe(true);
     // Leaving the tooltip for elsewhere hides it.
     await page.mouse.move(10, 10, { steps: 4 });
@@ -542,7 +550,7 @@ describe('forced colours', () => {
     await sheet.waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'タイムマシン' }).click();
-    await page.getByRole('button', { name: 'Go' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Go' }).waitFor();
     expect(await edges(page, '.MuiDialog-paper')).toEqual(['edge']);
     // The day picked stands out in the system's selection colour.
     const day = await page

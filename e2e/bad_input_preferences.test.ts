@@ -7,7 +7,15 @@
 import { describe, expect, it } from 'vitest';
 import { preferenceTable } from '../src/data/preferences';
 import { baseURL, sharedBrowser, phone } from './browser';
-import { addEntry, backButton, countShown, openSettings, switchRow, waitForLedger } from './pages';
+import {
+  addEntry,
+  afterNextFrames,
+  backButton,
+  countShown,
+  openSettings,
+  switchRow,
+  waitForLedger,
+} from './pages';
 
 const browser = sharedBrowser();
 
@@ -76,13 +84,23 @@ describe.each(storages)('localStorage that %s', (_, init, writable) => {
     const rupee = switchRow(page, 'symbolRupee');
     expect(await cloud.isChecked()).toBe(true);
     expect(await rupee.isChecked()).toBe(false);
+    // Refused writes are reported to the page's log of uncaught errors.
+    await page.evaluate(() => {
+      const page = window as { refusedWrites?: number };
+      page.refusedWrites = 0;
+      window.addEventListener('error', () => page.refusedWrites!++);
+    });
     await rupee.click();
     await cloud.click();
     if (writable) {
       await expect.poll(() => rupee.isChecked()).toBe(true);
       await expect.poll(() => cloud.isChecked()).toBe(false);
     } else {
-      await page.waitForTimeout(500);
+      // Both writes have failed, and what the failure would render is drawn.
+      await expect
+        .poll(() => page.evaluate(() => (window as { refusedWrites?: number }).refusedWrites))
+        .toBe(2);
+      await afterNextFrames(page);
       expect(await rupee.isChecked()).toBe(false);
       expect(await cloud.isChecked()).toBe(true);
     }

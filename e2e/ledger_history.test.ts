@@ -32,6 +32,8 @@ async function appWith(entries: Entry[]): Promise<Page> {
   const { page } = await openApp(browser());
   await seedEntries(page, entries);
   await openHistory(page);
+  // The list area is drawn at once; its rows follow when the list has been read.
+  await expect.poll(() => historyRows(page).count()).toBe(entries.length);
   return page;
 }
 
@@ -103,6 +105,7 @@ describe('the details screen', () => {
 
     await backButton(page).click();
     await detailsHeading(page).waitFor({ state: 'detached' });
+    // Time for a snack bar the pop wrongly reported to come up: no state announces its absence.
     await page.waitForTimeout(500);
     await expect(failureSnack(page).count()).resolves.toBe(0);
     await expect(historyRows(page).count()).resolves.toBe(1);

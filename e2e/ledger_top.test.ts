@@ -6,11 +6,13 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { progressOf } from '../src/home/ledger_figures';
 import { darkScheme, lightScheme } from '../src/theme/color_scheme';
 import { baseURL, sharedBrowser, phone } from './browser';
 import {
   addButton,
   addEntry,
+  afterAnimations,
   afterNextFrames,
   detailsAmount,
   detailsCategory,
@@ -197,7 +199,9 @@ describe.each<Mode>(['light', 'dark'])('in the %s theme', (mode) => {
     await addEntry(page, { title: 'もう一円', amount: '1' });
     await expect(spendingLine(page).textContent()).resolves.toBe('支出: ￥100001');
     await expect(colourOf()).resolves.toBe('rgb(244, 67, 54)');
-    await page.waitForTimeout(1600);
+    // The ring's tween to its over-budget progress has ended.
+    await page.locator(`[data-ring-value="${progressOf(100_001n)}"]`).waitFor();
+    await afterAnimations(page);
     await shoot(page, `ledger-top-over-${mode}`);
   });
 
@@ -209,7 +213,7 @@ describe.each<Mode>(['light', 'dark'])('in the %s theme', (mode) => {
     ]);
 
     const sheet = await openAddSheet(page);
-    await page.waitForTimeout(400);
+    await afterAnimations(page);
     await shoot(page, `ledger-form-${mode}`);
     const button = await addButton(sheet).evaluate((el) => {
       const s = getComputedStyle(el);

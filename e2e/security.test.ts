@@ -98,6 +98,7 @@ describe('a full session of use', () => {
     await page.reload();
     await waitForLedger(page);
     expect(await violations()).toEqual([]);
+    // Time for what a reloaded page fetches late (the service worker's work): none may leave the origin.
     await page.waitForTimeout(1000);
 
     expect(requests).toBeGreaterThan(10);

@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sharedBrowser, openApp } from './browser';
-import { backButton, navItem, openSettings, settingsHeading, switchRow, toastText } from './pages';
+import {
+  afterAnimations,
+  backButton,
+  navItem,
+  openSettings,
+  settingsHeading,
+  switchRow,
+  toastText,
+} from './pages';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 
@@ -83,7 +91,7 @@ describe('the about dialog', () => {
     'shows name, version and legal line; closes by Close, outside tap and back (%s)',
     async (scheme) => {
       const page = await settings({ colorScheme: scheme });
-      await page.waitForTimeout(400);
+      await afterAnimations(page);
       await page.screenshot({ path: `screenshots/settings-${scheme}.png` });
       const about = page.getByRole('button', { name: 'このアプリについて' });
       const dialog = page.getByRole('dialog', { name: 'ぽちろぐ (仮)' });
@@ -92,7 +100,7 @@ describe('the about dialog', () => {
       expect(await dialog.textContent()).toContain('0.1.0');
       expect(await dialog.textContent()).toContain('© 2026 ぽちろぐ');
       expect(await dialog.locator('svg.lucide-wallet').count()).toBe(1);
-      await page.waitForTimeout(400);
+      await afterAnimations(page);
       await page.screenshot({ path: `screenshots/about-${scheme}.png` });
 
       await dialog.getByRole('button', { name: 'Close' }).tap();

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { sharedBrowser, openApp } from './browser';
 import {
   Finger,
+  afterAnimations,
   backButton,
   mountedPages,
   navItem,
@@ -47,7 +48,7 @@ describe('the root view', () => {
       const luminance = (r + g + b) / 3;
       expect(scheme === 'dark' ? luminance < 64 : luminance > 192).toBe(true);
       expect(colours.title).toBe('700');
-      await page.waitForTimeout(600);
+      await afterAnimations(page);
       await page.screenshot({ path: `screenshots/home-${scheme}.png` });
     },
   );
@@ -169,6 +170,7 @@ describe('the speed dial', () => {
     const finger = await Finger.down(page, open.add.x + 28, open.add.y + 28);
     await expect.poll(() => page.getByRole('tooltip', { name: '追加' }).isVisible()).toBe(true);
     await finger.up();
+    // Time for a tap that the release wrongly made to open the form: no state announces its absence.
     await page.waitForTimeout(300);
     expect(await page.getByRole('dialog').count()).toBe(0);
 
@@ -244,7 +246,8 @@ describe('the speed dial', () => {
     await openSpeedDial(page);
     await page.getByRole('button', { name: '追加' }).tap();
     const sheet = page.getByRole('dialog', { name: '収支を記録' });
-    await expect.poll(() => sheet.isVisible()).toBe(true);
+    // The form itself, not the frame drawn while its code arrives.
+    await sheet.getByLabel('タイトル').waitFor();
     // The on-screen keyboard shrinks the visual viewport; the page itself keeps its size.
     await page.evaluate(() => {
       const viewport = window.visualViewport!;

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { openApp, sharedBrowser } from './browser';
 import {
   addSheet,
+  afterAnimations,
   navItem,
   openSettings,
   openSpeedDial,
@@ -74,7 +75,7 @@ describe('over a snack bar', () => {
     await expect.poll(() => snack.isVisible()).toBe(true);
     // Measured once both have come to rest.
     await expect.poll(async () => rest - (await bottom())).toBeGreaterThan(0);
-    await page.waitForTimeout(400);
+    await afterAnimations(page);
     const box = (await snack.boundingBox())!;
     const risen = await bottom();
     expect(rest - risen).toBeCloseTo(box.height, 1);
@@ -82,6 +83,6 @@ describe('over a snack bar', () => {
     const nav = (await page.getByRole('navigation').boundingBox())!;
     expect(box.y - risen).toBeCloseTo(nav.y - (box.y + box.height), 1);
 
-    await expect.poll(bottom, { timeout: 8000 }).toBe(rest);
+    await expect.poll(bottom).toBe(rest);
   });
 });

@@ -8,7 +8,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { baseURL, phone, sharedBrowser } from './browser';
-import { addSheet, afterNextFrames, openSpeedDial, waitForLedger } from './pages';
+import { addSheet, afterAnimations, afterNextFrames, openSpeedDial, waitForLedger } from './pages';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 
@@ -77,22 +77,24 @@ describe('the start path', () => {
     await waitForLedger(page);
     const rules = () =>
       page.evaluate(() =>
-        [...document.styleSheets].reduce((n, sheet) => {
+        [...document.styleSheets].flatMap((sheet) => {
           try {
-            return n + sheet.cssRules.length;
+            return [...sheet.cssRules].map((rule) => rule.cssText);
           } catch {
-            return n;
+            return [];
           }
-        }, 0),
+        }),
       );
     // The warm-up has come and gone: nothing of it is left, and the focus was never taken.
-    await expect.poll(() => page.evaluate(() => 'sheetDrawn' in window), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => page.evaluate(() => 'sheetDrawn' in window)).toBe(true);
     await expect.poll(() => page.locator('[data-sheet-handle]').count()).toBe(0);
     expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
     expect(await page.locator('[inert]').count()).toBe(0);
 
     await openSpeedDial(page);
-    const before = await rules();
+    // The dial's own opening (its labels included) writes what it writes before the count starts.
+    await afterAnimations(page);
+    const before = new Set(await rules());
     await page.getByRole('button', { name: '追加', exact: true }).tap();
     await addSheet(page).getByLabel('タイトル').waitFor();
     // Opened for good: its entrance has ended and the frame after it is drawn.
@@ -102,7 +104,8 @@ describe('the start path', () => {
     await afterNextFrames(page);
     // Drawn cold, the sheet and its form write over a hundred rules here; warm, only the few of
     // its open state.
-    expect((await rules()) - before).toBeLessThan(30);
+    const written = (await rules()).filter((rule) => !before.has(rule));
+    expect(written.length, written.join('\n')).toBeLessThan(30);
   });
 
   it('registers the service worker only once the card shows the ledger, however late it answers', async () => {
@@ -133,7 +136,7 @@ describe('the start path', () => {
       );
     await page.goto(baseURL());
     await waitForLedger(page);
-    await expect.poll(async () => (await marks()).registeredAt > 0, { timeout: 10_000 }).toBe(true);
+    await expect.poll(async () => (await marks()).registeredAt > 0).toBe(true);
     const { cardAt, registeredAt } = await marks();
     expect(cardAt).toBeGreaterThan(1500);
     expect(registeredAt).toBeGreaterThan(cardAt);

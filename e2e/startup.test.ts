@@ -37,6 +37,7 @@ describe('start-up', () => {
   ])('stops before any view when .env is %s', async (_, env, message) => {
     const { context, page, errors } = await startWith(env);
     await expect.poll(() => errors.join('\n')).toMatch(message);
+    // Time for a start-up that wrongly went on to render: no state announces that it did not.
     await page.waitForTimeout(300);
     expect(await page.locator('#root > *').count()).toBe(0);
     await context.close();

@@ -51,8 +51,12 @@ describe('storage the browser refuses', () => {
     await expect.poll(() => countShown(page)).toBe(1);
     // Another app in front and back again: a ledger in memory has no other tab to give way to, and
     // letting it go would lose it.
+    // The clock held, so the hidden page's grace is passed exactly, however slow the machine.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await setHidden(page, true);
-    await page.waitForTimeout(hiddenGraceMs + 1000);
+    await page.clock.runFor(hiddenGraceMs + 1000);
+    await page.clock.resume();
     await setHidden(page, false);
     await addEntry(page, { title: 'もう一つ', amount: '5' });
     await expect.poll(() => countShown(page)).toBe(2);
@@ -95,9 +99,9 @@ describe('storage the browser refuses', () => {
     ],
   ])('shows the error states, never an empty ledger, with %s', async (_, shape) => {
     const { page, errors } = await openShaped(shape);
-    await ledgerFailed(page).waitFor({ timeout: 20_000 });
+    await ledgerFailed(page).waitFor();
     await openHistory(page);
-    await historyFailed(page).waitFor({ timeout: 10_000 });
+    await historyFailed(page).waitFor();
     expect(await toast(page, inMemoryNotice).count()).toBe(0);
     expect(errors).toEqual([]);
   });

@@ -20,7 +20,7 @@ import {
   waitForLedger,
 } from './pages';
 import { appStorage } from './support/ledger_probe';
-import { setHidden, suspender } from './support/suspend';
+import { holdWorkerMessages, setHidden, suspender } from './support/suspend';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 
@@ -56,38 +56,33 @@ it('opens by itself in the tab that handed the ledger over, once the new owner c
   await expectTitlesOnce(owner, ['持ち主', '受け取った側'], { only: true });
 });
 
-// Tried again after a renderer crash: Chromium can crash the tab when the app ends a worker that
-// the debugger holds paused, a state of this harness only. A kept lock fails every attempt.
-it(
-  'lets the asking tab open even when the owner is frozen right after the request',
-  { retry: 2 },
-  async () => {
-    const { owner, waiter } = await ownerAndWaiter();
-    // A phone suspends the owner's worker and page together; here the worker stops first, so it
-    // cannot finish the hand-over itself, and the page's freeze follows on the heels of the request.
-    await owner.evaluate(() => {
-      const channel = new BroadcastChannel('pochilog-ledger:/pochilog');
-      channel.onmessage = () => {
-        document.dispatchEvent(new Event('freeze'));
-        (window as { frozeAfterRequest?: boolean }).frozeAfterRequest = true;
-      };
-    });
-    const tab = await suspender(owner);
-    await tab.pauseWorkers();
-    await openHereButton(waiter).click();
-    await expect
-      .poll(() => owner.evaluate(() => (window as { frozeAfterRequest?: boolean }).frozeAfterRequest))
-      .toBe(true);
-    await tab.suspend();
+it('lets the asking tab open even when the owner is frozen right after the request', async () => {
+  const { owner, waiter } = await ownerAndWaiter();
+  // A phone suspends the owner's worker and page together; here the worker stops first (nothing
+  // the page sends reaches it), so it cannot finish the hand-over itself, and the page's freeze
+  // follows on the heels of the request.
+  await owner.evaluate(() => {
+    const channel = new BroadcastChannel('pochilog-ledger:/pochilog');
+    channel.onmessage = () => {
+      document.dispatchEvent(new Event('freeze'));
+      (window as { frozeAfterRequest?: boolean }).frozeAfterRequest = true;
+    };
+  });
+  const tab = await suspender(owner);
+  await holdWorkerMessages(owner);
+  await openHereButton(waiter).click();
+  await expect
+    .poll(() => owner.evaluate(() => (window as { frozeAfterRequest?: boolean }).frozeAfterRequest))
+    .toBe(true);
+  await tab.suspend();
 
-    // A frozen owner that kept the lock would never let it open.
-    await countLine(waiter).waitFor();
-    expect(await countShown(waiter)).toBe(1);
-    await addEntry(waiter, { title: '凍った後', amount: '200' });
-    expect(await countShown(waiter)).toBe(2);
-    await tab.resume();
-  },
-);
+  // A frozen owner that kept the lock would never let it open.
+  await countLine(waiter).waitFor();
+  expect(await countShown(waiter)).toBe(1);
+  await addEntry(waiter, { title: '凍った後', amount: '200' });
+  expect(await countShown(waiter)).toBe(2);
+  await tab.resume();
+});
 
 /** Whether any context of the browser holds the app's lock on the ledger, asked from `page`. */
 function ledgerLockHeld(page: Page): Promise<boolean> {

@@ -108,7 +108,11 @@ describe('a tap during the theme change', () => {
     });
     const history = (await navItem(page, '履歴').boundingBox())!;
     await page.emulateMedia({ colorScheme: 'dark' });
-    await page.waitForTimeout(60);
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .some((a) => (a.effect as KeyframeEffect).pseudoElement?.startsWith('::view-transition')),
+    );
     await page.touchscreen.tap(history.x + history.width / 2, history.y + history.height / 2);
 
     expect(

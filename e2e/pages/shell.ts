@@ -29,6 +29,22 @@ export async function afterNextFrames<L extends Part<L>>(page: Screen<L>): Promi
 }
 
 /**
+ * Resolves once every animation that ends has ended (an endless one, a spinner or a sweep, is left
+ * running) and the frame after it is drawn: the screen at rest, for a picture or a measure.
+ */
+export async function afterAnimations<L extends Part<L>>(page: Screen<L>): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => {})),
+    ).then(() => {}),
+  );
+  await afterNextFrames(page);
+}
+
+/**
  * For "nothing happens after the 2-second wait": moves the page's clock (installed with
  * `page.clock.install()` before the action that starts the wait) past the wait, and past what a
  * result would start in turn (a sheet's exit), letting the page render in between.

@@ -3,6 +3,10 @@
  * `Page.setWebLifecycleState` alone stops the page but leaves a dedicated worker running, which
  * would finish whatever it was asked to do (a close, a release) by itself; here each of the
  * page's workers is paused in the debugger as well. Neither sends the page a freeze event.
+ *
+ * A worker paused in the debugger must not be ended while paused: Chromium then crashes the
+ * renderer. Where the app itself ends the stopped worker (on a freeze event), stop it with
+ * `holdWorkerMessages` instead.
  */
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -48,6 +52,16 @@ export async function suspender(page: Page): Promise<Suspender> {
       for (const sessionId of workers) await toWorker(sessionId, 'Debugger.resume');
     },
   };
+}
+
+/**
+ * Stops the page's workers as the app sees it: nothing it sends them from now on reaches them, so
+ * they answer nothing, finish nothing and keep what they hold (the ledger's lock) until ended.
+ */
+export async function holdWorkerMessages(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Worker.prototype.postMessage = () => {};
+  });
 }
 
 /**

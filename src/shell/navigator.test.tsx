@@ -160,6 +160,28 @@ describe('Navigator', () => {
     expect(history.length).toBe(0);
   });
 
+  it('gives the focus back to the opener when a page leaves, unless the user moved it on meanwhile', async () => {
+    const { screen, navigator } = await mountNavigator();
+    const opener = screen.getByRole('button', { name: 'home 0' });
+    const elsewhere = document.body.appendChild(document.createElement('button'));
+    try {
+      for (const moveOn of [false, true]) {
+        (opener.element() as HTMLElement).focus();
+        let handle!: RouteHandle<string>;
+        void navigator().push(pageRoute<string>(() => <Page name="a" onHandle={(h) => (handle = h)} />));
+        await expect.element(screen.getByText('page a')).toBeVisible();
+        expect(handle.pop()).toBe(true);
+        // While the page still plays its exit, as on a slow phone.
+        if (moveOn) elsewhere.focus();
+        // Gone once its exit has played, however long a loaded machine makes it.
+        await expect.poll(() => screen.container.textContent, { timeout: 10_000 }).not.toContain('page a');
+        expect(document.activeElement).toBe(moveOn ? elsewhere : opener.element());
+      }
+    } finally {
+      elsewhere.remove();
+    }
+  });
+
   it('dismisses the sheet from its scrim, resolving its promise, and leaves no history entry behind', async () => {
     const { screen, history, navigator } = await mountNavigator();
     const closed = showModalBottomSheet(navigator(), () => <p>sheet body</p>);

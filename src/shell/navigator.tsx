@@ -22,6 +22,7 @@ import {
   useSyncExternalStore,
   type ComponentType,
   type ReactNode,
+  type Ref,
 } from 'react';
 import { browserBackStack, HistorySync, type BackStack } from '../platform/back_button';
 import { PageTransition } from './page_transition';
@@ -164,13 +165,19 @@ class RouteStack implements Navigator {
     return true;
   }
 
-  /** Removes a popped route once its exit has played. */
-  finish(entry: Entry): void {
+  /**
+   * Removes a popped route once its exit has played; `root` holds what the route drew. The focus
+   * goes back to the opener only from inside the route (or from nowhere): a keyboard user who moved
+   * on while a slow exit played keeps the focus where they put it.
+   */
+  finish(entry: Entry, root: Element | null): void {
     if (!this.entries.includes(entry)) return;
+    const active = document.activeElement;
+    const lost = active === null || active === document.body || (root?.contains(active) ?? false);
     this.entries = this.entries.filter((e) => e !== entry);
     this.notify();
     const opener = entry.opener;
-    if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) {
+    if (lost && opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) {
       opener.focus({ preventScroll: true });
     }
   }
@@ -288,14 +295,18 @@ function RouteView({
       return stack.isActive(entry);
     },
   }));
-  const onExited = useCallback(() => stack.finish(entry), [stack, entry]);
-  const onClose = useCallback(() => void handle.pop(), [handle]);
   const [container, setContainer] = useState<HTMLElement | null>(null);
+  const pageLayer = useRef<HTMLElement | null>(null);
+  const onExited = useCallback(
+    () => stack.finish(entry, entry.route.kind === 'page' ? pageLayer.current : container),
+    [stack, entry, container],
+  );
+  const onClose = useCallback(() => void handle.pop(), [handle]);
   const content = <RouteContext.Provider value={handle}>{entry.route.build()}</RouteContext.Provider>;
 
   if (entry.route.kind === 'page') {
     return (
-      <Layer kind="page" z={z} covered={covered}>
+      <Layer kind="page" z={z} covered={covered} layerRef={pageLayer}>
         {/* Escape leaves a pushed page, as back does. */}
         <PageTransition popping={entry.phase === 'popping'} onExited={onExited} onEscape={onClose}>
           {content}
@@ -325,7 +336,7 @@ function Layer({
   kind: 'page' | 'popup';
   z: number;
   covered: boolean;
-  layerRef?: (element: HTMLElement | null) => void;
+  layerRef?: Ref<HTMLElement>;
   children: ReactNode;
 }) {
   return (
