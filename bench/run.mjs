@@ -11,6 +11,10 @@
  * times each, 5 by default) and prints its medians and samples; it needs none of the bench's own
  * packages and leaves bench/results/latest.* as they are. BENCH_ONLY=cold measures only figure 2
  * for the app and the floor page (BENCH_RUNS runs, 4 by default; BENCH_ROWS sizes, 0,10000).
+ * BENCH_ONLY=refresh measures the live-list refresh at 10,000 and 100,000 rows beside the
+ * engine-only reference (BENCH_RUNS times, 9 by default; it needs better-sqlite3 in
+ * bench/node_modules). BENCH_ONLY=fling measures the history fling at 100,000 rows (BENCH_RUNS
+ * times, 3 by default), slowed 4× per thread with BENCH_SLOW=1.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -26,6 +30,23 @@ const log = (text) => console.error(`[bench ${new Date().toISOString().slice(11,
 if (process.env.BENCH_ONLY === 'add') {
   const { addOnly } = await import('./lib/add_only.mjs');
   await addOnly({ root, runs: Number(process.env.BENCH_RUNS ?? 5), log });
+  process.exit(0);
+}
+
+if (process.env.BENCH_ONLY === 'refresh') {
+  const { refreshOnly } = await import('./lib/refresh_only.mjs');
+  await refreshOnly({ root, runs: Number(process.env.BENCH_RUNS ?? 9), log });
+  process.exit(0);
+}
+
+if (process.env.BENCH_ONLY === 'fling') {
+  const { flingOnly } = await import('./lib/fling_only.mjs');
+  await flingOnly({
+    root,
+    runs: Number(process.env.BENCH_RUNS ?? 3),
+    slow: process.env.BENCH_SLOW === '1',
+    log,
+  });
   process.exit(0);
 }
 

@@ -121,7 +121,7 @@ const minimumBytes = 4096;
 
 /**
  * Collects one column while rows are stepped, switching to a wider kind when a value needs it.
- * The methods the worker calls per cell (`addSafeInteger`, `addInt`, `addNull`, `addUtf8`) do
+ * The methods the worker calls per cell (`addHalves`, `addSafeInteger`, `addInt`, `addNull`, `addUtf8`) do
  * not allocate in the common case. Given the size of an earlier read, it starts in that kind with
  * room for a few more rows, so a re-read neither grows nor converts.
  */
@@ -175,6 +175,15 @@ export class ColumnBuilder {
     const high = Math.floor(value / twoTo32);
     const at = 2 * this.count++;
     this.halves[at + lowHalf] = value - high * twoTo32;
+    this.halves[at + highHalf] = high;
+  }
+
+  /** Appends a 64-bit integer given as its two 32-bit halves (the low one by its bit pattern). */
+  addHalves(low: number, high: number): void {
+    if (this.kind !== 'int64') return this.addValue((BigInt(high) << 32n) | BigInt(low >>> 0));
+    this.ensureIntCapacity();
+    const at = 2 * this.count++;
+    this.halves[at + lowHalf] = low;
     this.halves[at + highHalf] = high;
   }
 

@@ -145,6 +145,21 @@ describe('HistoryPage', () => {
     expect(showToast).toHaveBeenCalledExactlyOnceWith('削除しました');
   });
 
+  it.each([
+    ['Enter', '{Enter}'],
+    ['Space', ' '],
+  ])('opens the details on %s, as a button does, and deletes nothing', async (_, keys) => {
+    const deleteBalance = vi.spyOn(DbEx, 'deleteBalance');
+    const { stream } = await renderLedger(<HistoryPage />);
+    stream.emit([balanceOf({ title: '開く' })]);
+    const row = list().getByRole('button').first();
+    await expect.element(row).toBeVisible();
+    (row.element() as HTMLElement).focus();
+    await userEvent.keyboard(keys);
+    await expect.element(page.getByText('収支の詳細')).toBeInTheDocument();
+    expect(deleteBalance).not.toHaveBeenCalled();
+  });
+
   it('deletes nothing on a right click, the context-menu key or Shift+F10', async () => {
     const deleteBalance = vi.spyOn(DbEx, 'deleteBalance');
     const { stream } = await renderLedger(<HistoryPage />);

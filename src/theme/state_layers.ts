@@ -32,6 +32,21 @@ export function stateLayers(
   };
 }
 
+/**
+ * The layers of a plain element that acts as a control (no toolkit button): hover, the keyboard
+ * focus (`:focus-visible`) and the press, which the element marks with `data-pressed` while a
+ * finger or the primary button is down on it.
+ */
+export function cssStateLayers(base: string, on: string): CSSObject {
+  return {
+    '@media (hover: hover)': {
+      '&:hover': { backgroundColor: stateLayer(base, on, stateOpacity.hover) },
+    },
+    '&:focus-visible': { backgroundColor: stateLayer(base, on, stateOpacity.focus) },
+    '&[data-pressed]': { backgroundColor: stateLayer(base, on, stateOpacity.pressed) },
+  };
+}
+
 /** The layer of a control being dragged, for those that mark it with `data-dragged`. */
 export function draggedLayer(base: string, on: string): CSSObject {
   return { '&[data-dragged]': { backgroundColor: stateLayer(base, on, stateOpacity.dragged) } };
