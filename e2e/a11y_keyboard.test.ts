@@ -146,7 +146,15 @@ describe('keyboard only', () => {
     await page.clock.pauseAt(Date.now() + 1000);
     await page.keyboard.press('Enter');
     await page.clock.runFor(2500);
-    await expect.poll(async () => (await focus(page)).name).toBe('メニューを開く');
+    // The save itself runs in real time, and on a loaded machine may answer after the clock has run:
+    // once the card counts the entry, the sheet's exit has begun, and its frames come one by one.
+    await expect.poll(() => page.getByText('記録件数: n=1').count()).toBe(1);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(16);
+        return (await focus(page)).name;
+      })
+      .toBe('メニューを開く');
     await tabTo(page, '履歴');
     await page.clock.runFor(1000);
     await page.clock.resume();
