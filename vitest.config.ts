@@ -8,10 +8,11 @@ import viteConfig from './vite.config.ts';
 
 /**
  * Workers for the e2e and Firefox projects, which run side by side once the unit tests are done. An
- * e2e worker mostly waits on its browser (about half a core each); the cores left over keep the
- * browsers and the main process responsive on a small machine (8 cores: 5 workers; 15: 12).
+ * e2e worker waits on its browser most of the time, but its bursts (starts, crashes, fresh profiles)
+ * come together: at one worker per core two runs side by side failed tests by the time their waits
+ * allow, so each run keeps half the cores (8 cores: 4 workers; 15: 7).
  */
-const workers = Math.min(12, Math.max(2, availableParallelism() - 3));
+const workers = Math.max(2, Math.floor(availableParallelism() / 2));
 
 /** Files whose tests each start browsers of their own, with profiles to prepare: the longest. */
 const heavy = /[/\\]e2e[/\\](durability_|firefox[/\\])/;

@@ -77,7 +77,10 @@ describe('the start path', () => {
     await waitForLedger(page);
     const rules = () =>
       page.evaluate(() =>
+        // The style engine's rules only: the late font sheets arrive when they arrive.
         [...document.styleSheets].flatMap((sheet) => {
+          if (!(sheet.ownerNode instanceof Element) || !sheet.ownerNode.hasAttribute('data-emotion'))
+            return [];
           try {
             return [...sheet.cssRules].map((rule) => rule.cssText);
           } catch {
