@@ -81,7 +81,7 @@ async function settled(page: Page): Promise<void> {
 }
 
 /** The focused element as the accessibility tree has it. */
-async function focusedNode(page: Page): Promise<{ role: string; name: string; body: boolean }> {
+async function focusedNode(page: Page): Promise<{ role: string; name: string; body: boolean; html: string }> {
   const cdp = await page.context().newCDPSession(page);
   try {
     const { result } = await cdp.send('Runtime.evaluate', { expression: 'document.activeElement' });
@@ -90,8 +90,12 @@ async function focusedNode(page: Page): Promise<{ role: string; name: string; bo
       fetchRelatives: false,
     });
     const node = nodes[0];
-    const body = await page.evaluate(() => document.activeElement === document.body);
-    return { role: String(node?.role?.value ?? ''), name: String(node?.name?.value ?? ''), body };
+    const { body, html } = await page.evaluate(() => ({
+      body: document.activeElement === document.body,
+      // Where a stop goes wrong, its element says which one it was.
+      html: document.activeElement?.outerHTML.slice(0, 160) ?? '',
+    }));
+    return { role: String(node?.role?.value ?? ''), name: String(node?.name?.value ?? ''), body, html };
   } finally {
     await cdp.detach();
   }
@@ -352,7 +356,7 @@ describe.each<Theme>(['light', 'dark'])('names and focus rings in the %s theme',
         await page.keyboard.press('Tab');
         const node = await focusedNode(page);
         if (node.body) continue;
-        if (!node.name.trim()) problems.push(`${where}: unnamed ${node.role}`);
+        if (!node.name.trim()) problems.push(`${where}: unnamed ${node.role} ${node.html}`);
         const ring = await ringContrast(page);
         if (!ring) problems.push(`${where}: no ring on ${node.name}`);
         else if (ring.ratio < 3) problems.push(`${where}: ${ring.name} ring ${ring.ratio.toFixed(2)}`);

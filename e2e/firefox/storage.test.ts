@@ -55,6 +55,8 @@ describe('storage in Firefox', () => {
     await toast(screen, inMemoryNotice).waitFor();
     await addEntry(screen, { title: 'ひみつ', amount: '300' });
     await expect.poll(() => countShown(screen)).toBe(1);
+    // Once its time is up, the notice is gone for good: another screen does not bring it back.
+    await expect.poll(() => toast(screen, inMemoryNotice).count()).toBe(0);
     await openHistory(screen);
     expect(await toast(screen, inMemoryNotice).count()).toBe(0);
     expect(await persistCalls(screen)).toBe(0);
