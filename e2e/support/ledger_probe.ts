@@ -92,8 +92,10 @@ export class LedgerProbe {
     return this.call('read');
   }
 
-  exportFile(): Promise<FileSnapshot> {
-    return this.call('export');
+  /** The pool's files (in name order: the pool lists them in slot order, which a reopening may change). */
+  async exportFile(): Promise<FileSnapshot> {
+    const snapshot = await this.call<FileSnapshot>('export');
+    return { ...snapshot, names: [...snapshot.names].sort() };
   }
 
   /** The first `keep` bytes of the ledger file. */
