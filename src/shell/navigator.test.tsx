@@ -23,7 +23,10 @@ function memoryHistory() {
     const next = Math.min(depths.length - 1, Math.max(0, index + delta));
     if (next === index) return;
     index = next;
-    setTimeout(() => listeners.forEach((l) => l(depths[index])), 5);
+    // Each move reports where it landed, as each history traversal fires with its own state, even
+    // when a later move has been asked for before this one is reported.
+    const depth = depths[index];
+    setTimeout(() => listeners.forEach((l) => l(depth)), 5);
   };
   const back: BackStack = {
     currentDepth: () => depths[index],
@@ -155,8 +158,7 @@ describe('Navigator', () => {
     const pageDone = vi.fn();
     void page.then(pageDone);
     history.pressBack();
-    await settle();
-    expect(pageDone).toHaveBeenCalledWith(undefined);
+    await vi.waitFor(() => expect(pageDone).toHaveBeenCalledWith(undefined), { timeout: 10_000 });
     expect(history.length).toBe(0);
   });
 
@@ -241,8 +243,7 @@ describe('Navigator', () => {
     const pageDone = vi.fn();
     void page.then(pageDone);
     history.pressBack();
-    await settle();
-    expect(pageDone).toHaveBeenCalledWith(undefined);
+    await vi.waitFor(() => expect(pageDone).toHaveBeenCalledWith(undefined), { timeout: 10_000 });
     expect(history.length).toBe(0);
   });
 });

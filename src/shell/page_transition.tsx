@@ -64,7 +64,18 @@ export function PageTransition({
       });
     }
     animation.current = exit;
-    exit.finished.then(onExited, onExited);
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      onExited();
+    };
+    exit.finished.then(end, end);
+    // A page that gets no frames (hidden, or starved by a busy machine) would never end its
+    // animation; the route must leave all the same, a little after the exit would have ended.
+    const duration = Number(exit.effect?.getTiming().duration) || 0;
+    const late = setTimeout(end, duration + 1000);
+    return () => clearTimeout(late);
   }, [popping, onExited]);
 
   return (
