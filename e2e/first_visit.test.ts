@@ -36,8 +36,9 @@ describe('first visit', () => {
       ),
     );
     await first.goto(url);
-    // The visit itself: two seconds from the moment the app is on screen, then the browser is closed.
-    await first.getByRole('heading', { name: 'ぽちろぐ', exact: true }).waitFor();
+    // The visit itself: two seconds from the moment the app shows the ledger (the offline files are
+    // fetched only once it has: they must not slow the start), then the browser is closed.
+    await waitForLedger(first);
     await first.waitForTimeout(2000);
     const state = await first.evaluate(() => ({
       controlled: navigator.serviceWorker.controller !== null,
