@@ -25,24 +25,24 @@ const heavy = /[/\\]e2e[/\\](durability_|firefox[/\\])/;
 class HeavyFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const sorted = await super.sort(files);
-    const timed = (spec: TestSpecification) =>
+    const timed = (file: TestSpecification) =>
       this.ctx.cache.getFileTestResults(
-        `${spec.project.name}:${relative(this.ctx.config.root, spec.moduleId)}`,
+        `${file.project.name}:${relative(this.ctx.config.root, file.moduleId)}`,
       );
     if (sorted.every(timed)) return sorted;
     // Each group keeps its place; only the order inside it changes.
     const groups = new Map<number, TestSpecification[]>();
-    for (const spec of sorted) {
-      const order = spec.project.config.sequence.groupOrder;
-      groups.set(order, [...(groups.get(order) ?? []), spec]);
+    for (const file of sorted) {
+      const order = file.project.config.sequence.groupOrder;
+      groups.set(order, [...(groups.get(order) ?? []), file]);
     }
     return [...groups.values()].flatMap((group) => {
       // Firefox's few files are the longest of all, and would come last by project name.
       const heavyOnes = group
-        .filter((spec) => heavy.test(spec.moduleId))
+        .filter((file) => heavy.test(file.moduleId))
         .sort((a, b) => Number(b.project.name === 'firefox') - Number(a.project.name === 'firefox'));
-      const others = group.filter((spec) => !heavy.test(spec.moduleId));
-      const turns = heavyOnes.flatMap((spec, i) => (i < others.length ? [spec, others[i]!] : [spec]));
+      const others = group.filter((file) => !heavy.test(file.moduleId));
+      const turns = heavyOnes.flatMap((file, i) => (i < others.length ? [file, others[i]!] : [file]));
       return [...turns, ...others.slice(heavyOnes.length)];
     });
   }
