@@ -3,13 +3,7 @@
  * ledger of 2,000 entries with a freelist; shared by durability_damaged_pages*.test.ts.
  */
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import {
-  closeAppPages,
-  expectOpeningFailed,
-  expectWriteRefused,
-  openAppPage,
-  profileWithOneEntry,
-} from './damaged_storage';
+import { expectRefusedAcrossReload, profileWithOneEntry } from './damaged_storage';
 import { LedgerProbe, installProbe } from './ledger_probe';
 
 const pageSizeOf = (file: number[]) => (file[16]! << 8) | file[17]!;
@@ -57,12 +51,7 @@ export function damagedPagesSuite(cases: [string, (file: number[]) => void][]): 
       await probe.close();
       expect(before.sha256).toBe(written.sha256);
 
-      const app = await openAppPage(context);
-      await expectOpeningFailed(app);
-      await expectWriteRefused(app);
-      await app.reload();
-      await expectOpeningFailed(app);
-      await closeAppPages(context);
+      await expectRefusedAcrossReload(context);
 
       const after = await LedgerProbe.open(context);
       expect(await after.exportFile()).toEqual(before);

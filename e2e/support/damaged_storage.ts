@@ -114,6 +114,16 @@ export async function cutWriteShort(probe: LedgerProbe): Promise<void> {
   expect((await probe.exportFile()).sha256, 'the file was written before the commit').not.toBe(intact.sha256);
 }
 
+/** The app refuses the damaged ledger on this profile, takes no entry, and refuses it again after a reload. */
+export async function expectRefusedAcrossReload(context: BrowserContext): Promise<void> {
+  const app = await openAppPage(context);
+  await expectOpeningFailed(app);
+  await expectWriteRefused(app);
+  await app.reload();
+  await expectOpeningFailed(app);
+  await closeAppPages(context);
+}
+
 /** Damages the profile's pool, opens the app on it and proves it refused, touching nothing. */
 export async function expectRefused(
   context: BrowserContext,
@@ -124,12 +134,7 @@ export async function expectRefused(
   const before = await probe.rawPool();
   await probe.close();
 
-  const app = await openAppPage(context);
-  await expectOpeningFailed(app);
-  await expectWriteRefused(app);
-  await app.reload();
-  await expectOpeningFailed(app);
-  await closeAppPages(context);
+  await expectRefusedAcrossReload(context);
 
   const after = await LedgerProbe.open(context);
   expect(await after.rawPool()).toEqual(before);
