@@ -437,8 +437,9 @@ export class KanemoDB extends _$KanemoDB {
   async #openOnce(): Promise<void> {
     const connection = this.#connection;
     await connection.open();
-    const versionRows = await connection.select('PRAGMA user_version;');
-    const stored = Number(versionRows.rowCount > 0 ? firstValue(versionRows) : 0n);
+    // Read by the worker with the opening, so the first screen's read goes out at once. A stopped
+    // creation opens afresh before this runs again, so the version is read after the stop.
+    const stored = connection.storedVersion ?? 0;
     if (stored === this.schemaVersion) return;
     const statements: Statement[] = [];
     const updates: TableUpdate[] = [];

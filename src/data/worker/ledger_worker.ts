@@ -250,9 +250,11 @@ async function handle(request: Request): Promise<void> {
   const { id } = request;
   try {
     switch (request.kind) {
-      case 'open':
+      case 'open': {
         await open(request.path, () => scope.postMessage({ id, kind: 'waiting' }, []));
-        return scope.postMessage({ id, kind: 'opened' }, []);
+        const userVersion = Number(connection().selectValue('PRAGMA user_version;') ?? 0);
+        return scope.postMessage({ id, kind: 'opened', userVersion }, []);
+      }
       case 'select': {
         const result = select(request);
         return scope.postMessage({ id, kind: 'rows', result }, transferablesOf(result));
