@@ -146,11 +146,14 @@ describe('the start path', () => {
     expect(registeredAt).toBeGreaterThan(cardAt);
   });
 
-  it('asks at start for the font faces of every character the home screen shows, in its weight', async () => {
+  it('asks at start for the font faces of every character the first frame shows, in its weight', async () => {
     const context = await browser().newContext({ ...phone, serviceWorkers: 'block' });
     const page = await context.newPage();
+    // SQLite's wasm never arrives: the home screen as its first frame draws it, before the card.
+    await page.route('**/*.wasm', () => {});
     await page.goto(baseURL());
-    await waitForLedger(page);
+    await page.getByRole('navigation', { name: 'ナビゲーション' }).waitFor();
+    await afterNextFrames(page);
     const shown = await page.evaluate(() => {
       const byWeight: Record<string, string> = {};
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -158,7 +161,7 @@ describe('the start path', () => {
         const element = node.parentElement!;
         const style = getComputedStyle(element);
         if (style.visibility === 'hidden' || element.getClientRects().length === 0) continue;
-        // The font ships 400, 700 and 900: lighter weights up to 500 are drawn by the 400 face.
+        // The font ships 400, 700 and 900: weights up to 500 are drawn by the 400 face.
         const weight = Number(style.fontWeight) <= 500 ? '400' : style.fontWeight;
         byWeight[weight] = (byWeight[weight] ?? '') + (node.textContent ?? '').replace(/\s/g, '');
       }
@@ -170,7 +173,7 @@ describe('the start path', () => {
         return [weight, [...new Set(text)].filter((c) => !asked.includes(c)).join('')];
       }),
     );
-    expect(Object.keys(shown)).toContain('400');
-    expect(missing).toEqual(Object.fromEntries(Object.keys(shown).map((weight) => [weight, ''])));
+    expect(Object.keys(shown).sort()).toEqual(['400', '700']);
+    expect(missing).toEqual({ 400: '', 700: '' });
   });
 });
