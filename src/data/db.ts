@@ -439,7 +439,9 @@ export class KanemoDB extends _$KanemoDB {
     await connection.open();
     // Read by the worker with the opening, so the first screen's read goes out at once. A stopped
     // creation opens afresh before this runs again, so the version is read after the stop.
-    const stored = connection.storedVersion ?? 0;
+    const stored = connection.storedVersion;
+    // Never taken as 0: that would seed an existing ledger a second time.
+    if (stored === undefined) throw new Error('the opening gave no stored version');
     if (stored === this.schemaVersion) return;
     const statements: Statement[] = [];
     const updates: TableUpdate[] = [];
