@@ -8,7 +8,16 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { ledgerInMemoryProvider, thisMonthProvider } from '../data/providers';
 import { useIsTopRoute, useNavigator } from '../shell/navigator';
 import { useContainer, useWatch } from '../platform/provider_scope';
@@ -218,7 +227,11 @@ function useFetchAfterStart(): { on: boolean; done: () => void } {
         for (const part of [history, PreferenceScreen]) part.preload().catch(reportError);
         preloadTimeMachine().catch(reportError);
         preloadAddSheet().then(
-          () => (stopIdle = whenIdle(() => setWarming((w) => (w === 'no' ? 'on' : w)))),
+          () =>
+            (stopIdle = whenIdle(() =>
+              // A transition, so React draws the hidden sheet in short slices that yield to input.
+              startTransition(() => setWarming((w) => (w === 'no' ? 'on' : w))),
+            )),
           reportError,
         );
       });
