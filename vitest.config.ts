@@ -85,6 +85,7 @@ export default mergeConfig(
             exclude: ['e2e/firefox/**'],
             environment: 'node',
             globalSetup: ['e2e/global_setup.ts'],
+            setupFiles: ['e2e/support/built.ts'],
             // Waits for a state are polls; on a loaded machine a start-up or a screen can take many
             // seconds, so a poll may wait as long as a Playwright action does (its default, 30 s),
             // and a test of a few starts and screens needs minutes, not one.
@@ -103,6 +104,7 @@ export default mergeConfig(
             include: ['e2e/firefox/**/*.test.ts'],
             environment: 'node',
             globalSetup: ['e2e/global_setup.ts'],
+            setupFiles: ['e2e/support/built.ts'],
             testTimeout: 90_000,
             hookTimeout: 120_000,
             expect: { poll: { timeout: 30_000 } },
