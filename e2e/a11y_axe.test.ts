@@ -5,8 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AxeResults, RunOptions } from 'axe-core';
-import type { Browser, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { baseURL, phone, sharedBrowser } from './browser';
 import {
   addButton,
@@ -55,15 +55,51 @@ async function seriousViolations(page: Page): Promise<Finding[]> {
 
 type Theme = 'light' | 'dark';
 
-async function open(browser: Browser, theme: Theme, options: { noStorage?: boolean } = {}) {
-  const context = await browser.newContext({ ...phone, colorScheme: theme, bypassCSP: true });
-  if (options.noStorage) {
-    // Without the private file system the ledger cannot open: the error states.
+/**
+ * What the ledger holds when a state is reached: nothing, two entries, or no storage at all (the
+ * private file system removed, so the ledger cannot open: the error states).
+ */
+type Ledger = 'empty' | 'entries' | 'none';
+
+const browser = sharedBrowser();
+
+/**
+ * One context per theme and ledger, kept for the file: the checks only read, so a state reached in
+ * a fresh page of a context that already holds its ledger meets what a first start would, without
+ * creating and seeding a ledger for every state.
+ */
+const contexts = new Map<string, Promise<BrowserContext>>();
+
+async function newContext(theme: Theme, ledger: Ledger): Promise<BrowserContext> {
+  const context = await browser().newContext({ ...phone, colorScheme: theme, bypassCSP: true });
+  if (ledger === 'none') {
     await context.addInitScript(() => {
       delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
     });
   }
-  const page = await context.newPage();
+  if (ledger === 'entries') {
+    const page = await context.newPage();
+    await page.goto(baseURL());
+    await seedEntries(page, [
+      { title: 'ランチ', amount: '850' },
+      { amount: '3000', kind: 'income' },
+    ]);
+    await page.close();
+  }
+  return context;
+}
+
+const pages: Page[] = [];
+afterEach(async () => {
+  // The next state's page opens the ledger only once this one has let it go.
+  await Promise.all(pages.splice(0).map((page) => page.close()));
+});
+
+async function open(theme: Theme, ledger: Ledger): Promise<Page> {
+  const key = `${theme} ${ledger}`;
+  if (!contexts.has(key)) contexts.set(key, newContext(theme, ledger));
+  const page = await (await contexts.get(key)!).newPage();
+  pages.push(page);
   await page.goto(baseURL());
   return page;
 }
@@ -77,18 +113,10 @@ async function settled(page: Page): Promise<void> {
     .catch(() => undefined);
 }
 
-const browser = sharedBrowser({ closeContextsAfterEach: true });
-
-const withEntries = (page: Page) =>
-  seedEntries(page, [
-    { title: 'ランチ', amount: '850' },
-    { amount: '3000', kind: 'income' },
-  ]);
-
-const states: [string, (page: Page) => Promise<void>, { noStorage?: boolean }?][] = [
+const states: [string, (page: Page) => Promise<void>, Ledger?][] = [
   ['home, empty', waitForLedger],
-  ['home, with entries', withEntries],
-  ['home, error', (page) => page.getByText('Oops!').waitFor(), { noStorage: true }],
+  ['home, with entries', waitForLedger, 'entries'],
+  ['home, error', (page) => page.getByText('Oops!').waitFor(), 'none'],
   [
     'speed dial open',
     async (page) => {
@@ -110,9 +138,10 @@ const states: [string, (page: Page) => Promise<void>, { noStorage?: boolean }?][
   [
     'history, with entries',
     async (page) => {
-      await withEntries(page);
+      await waitForLedger(page);
       await openHistory(page);
     },
+    'entries',
   ],
   [
     'history, error',
@@ -121,25 +150,27 @@ const states: [string, (page: Page) => Promise<void>, { noStorage?: boolean }?][
       await openHistory(page);
       await page.getByText('データの取得に失敗しました').waitFor();
     },
-    { noStorage: true },
+    'none',
   ],
   [
     'details, loading',
     async (page) => {
-      await withEntries(page);
+      await waitForLedger(page);
       const list = await openHistory(page);
       await list.getByRole('listitem').first().click();
       await detailsHeading(page).waitFor();
     },
+    'entries',
   ],
   [
     'details, loaded',
     async (page) => {
-      await withEntries(page);
+      await waitForLedger(page);
       const list = await openHistory(page);
       await list.getByRole('listitem').first().click();
       await detailsAmount(page).waitFor();
     },
+    'entries',
   ],
   [
     'settings',
@@ -175,8 +206,8 @@ async function openAbout(page: Page) {
 }
 
 describe.each<Theme>(['light', 'dark'])('axe in the %s theme', (theme) => {
-  it.each(states)('%s: no serious or critical violation', async (_, reach, options) => {
-    const page = await open(browser(), theme, options);
+  it.each(states)('%s: no serious or critical violation', async (_, reach, ledger = 'empty') => {
+    const page = await open(theme, ledger);
     await reach(page);
     await settled(page);
     expect(await seriousViolations(page)).toEqual([]);

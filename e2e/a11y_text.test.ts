@@ -6,13 +6,13 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { baseURL, phone, sharedBrowser } from './browser';
-import { detailsAmount, openDetails, openHistory, openSettings, waitForLedger } from './pages';
+import { detailsAmount, openDetails, openHistory, openSettings, waitForLedger, type Entry } from './pages';
 import { seedEntries } from './support/ledger_probe';
 
-const browser = sharedBrowser({ closeContextsAfterEach: true });
+const browser = sharedBrowser();
 
 interface Screen {
   name: string;
@@ -27,13 +27,39 @@ const screens: Screen[] = [
   { name: '320 px wide at 200 % text', width: 320, textPx: 32 },
 ];
 
-async function open(browser: Browser, screen: Screen, theme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const context = await browser.newContext({
+/**
+ * One context per screen and ledger, kept for the file: the checks only read, so each state opens
+ * a fresh page over a ledger that holds its entries already, instead of creating and seeding one.
+ */
+const contexts = new Map<string, Promise<BrowserContext>>();
+
+async function newContext(screen: Screen, entries: Entry[]): Promise<BrowserContext> {
+  const context = await browser().newContext({
     ...phone,
     viewport: { width: screen.width, height: phone.viewport.height },
-    colorScheme: theme,
+    colorScheme: 'light',
   });
+  if (entries.length > 0) {
+    const page = await context.newPage();
+    await page.goto(baseURL());
+    await seedEntries(page, entries);
+    await page.close();
+  }
+  return context;
+}
+
+const pages: Page[] = [];
+afterEach(async () => {
+  // The next page opens the ledger only once this one has let it go.
+  await Promise.all(pages.splice(0).map((page) => page.close()));
+});
+
+async function open(screen: Screen, entries: Entry[] = []): Promise<Page> {
+  const key = `${screen.name} ${JSON.stringify(entries)}`;
+  if (!contexts.has(key)) contexts.set(key, newContext(screen, entries));
+  const context = await contexts.get(key)!;
   const page = await context.newPage();
+  pages.push(page);
   // The setting a user changes in the browser: the default size of text, which rem follows.
   const cdp = await context.newCDPSession(page);
   await cdp.send('Page.enable');
@@ -92,24 +118,16 @@ async function cutOffTexts(page: Page): Promise<string[]> {
   });
 }
 
-const states: [string, (page: Page) => Promise<void>][] = [
-  [
-    'home with entries',
-    async (page) => {
-      await seedEntries(page, [{ title: 'ランチ', amount: '123456' }]);
-    },
-  ],
-  [
-    'history',
-    async (page) => {
-      await seedEntries(page, [{ title: 'ランチ', amount: '850' }]);
-      await openHistory(page);
-    },
-  ],
+const lunch: Entry[] = [{ title: 'ランチ', amount: '850' }];
+
+/** Each state: its name, the entries the ledger holds, and how the user reaches it. */
+const states: [string, Entry[], (page: Page) => Promise<void>][] = [
+  ['home with entries', [{ title: 'ランチ', amount: '123456' }], async () => {}],
+  ['history', lunch, (page) => openHistory(page).then(() => {})],
   [
     'details',
+    lunch,
     async (page) => {
-      await seedEntries(page, [{ title: 'ランチ', amount: '850' }]);
       const list = await openHistory(page);
       await openDetails(list.getByRole('listitem').first());
       await detailsAmount(page).waitFor();
@@ -117,15 +135,17 @@ const states: [string, (page: Page) => Promise<void>][] = [
   ],
   [
     'add sheet',
+    [],
     async (page) => {
       await page.getByRole('button', { name: 'メニューを開く' }).click();
       await page.getByRole('button', { name: '追加', exact: true }).click();
       await page.getByRole('dialog').getByLabel('タイトル').waitFor();
     },
   ],
-  ['settings', (page) => openSettings(page)],
+  ['settings', [], (page) => openSettings(page)],
   [
     'about dialog',
+    [],
     async (page) => {
       await openSettings(page);
       await page.getByRole('button', { name: 'このアプリについて' }).click();
@@ -134,6 +154,7 @@ const states: [string, (page: Page) => Promise<void>][] = [
   ],
   [
     'date picker',
+    [],
     async (page) => {
       await page.getByRole('button', { name: 'タイムマシン' }).click();
       await page.getByRole('button', { name: 'Go' }).waitFor();
@@ -147,8 +168,8 @@ async function settled(page: Page): Promise<void> {
 }
 
 describe.each(screens)('at $name', (screen) => {
-  it.each(states)('%s: no text cut off', async (state, reach) => {
-    const page = await open(browser(), screen);
+  it.each(states)('%s: no text cut off', async (state, entries, reach) => {
+    const page = await open(screen, entries);
     await reach(page);
     await settled(page);
     expect(await cutOffTexts(page)).toEqual([]);
@@ -165,7 +186,7 @@ describe.each(screens)('at $name', (screen) => {
 });
 
 it('sizes the type scale in rem, so text follows the browser text size', async () => {
-  const page = await open(browser(), screens[0]);
+  const page = await open(screens[0]);
   const sizes = await page.evaluate(() => {
     const size = (text: string) =>
       [...document.querySelectorAll('p, span, h1, h2')].find((e) => e.textContent === text);
@@ -177,7 +198,7 @@ it('sizes the type scale in rem, so text follows the browser text size', async (
 });
 
 it('gives every control on the main screens a touch target of at least 48 × 48', async () => {
-  const page = await open(browser(), { name: 'default', width: 412, textPx: 16 });
+  const page = await open({ name: 'default', width: 412, textPx: 16 }, [{ title: 'ランチ', amount: '850' }]);
   const small: string[] = [];
   const note = async (where: string) => {
     const found = await page.evaluate(() =>
@@ -193,7 +214,6 @@ it('gives every control on the main screens a touch target of at least 48 × 48'
     );
     small.push(...found.map((f) => `${where}: ${f}`));
   };
-  await seedEntries(page, [{ title: 'ランチ', amount: '850' }]);
   await note('home');
   await page.getByRole('button', { name: 'メニューを開く' }).click();
   await page.getByRole('button', { name: '閉じる' }).waitFor();
