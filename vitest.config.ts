@@ -7,12 +7,14 @@ import { chromiumArgs, chromiumPath } from './build/chromium.mjs';
 import viteConfig from './vite.config.ts';
 
 /**
- * Workers for the e2e and Firefox projects, which run side by side once the unit tests are done. An
- * e2e worker waits on its browser most of the time, but its bursts (starts, crashes, fresh profiles)
- * come together: at one worker per core two runs side by side failed tests by the time their waits
- * allow, so each run keeps half the cores (8 cores: 4 workers; 15: 7).
+ * Workers for the e2e and Firefox projects, which run side by side once the unit tests are done, in
+ * one pool of this many. An e2e worker waits on its browser most of the time, but its bursts
+ * (starts, crashes, fresh profiles) come together: at one worker per core, two runs side by side
+ * failed tests by the time their waits allow; at half the cores, the e2e part of one run took over
+ * six minutes. Three in four keeps a quarter of the cores for the bursts, and two runs side by side
+ * below one worker per core each (8 cores: 6 workers; 15: 11).
  */
-const workers = Math.max(2, Math.floor(availableParallelism() / 2));
+const workers = Math.max(2, Math.floor((availableParallelism() * 3) / 4));
 
 /** Files whose tests each start browsers of their own, with profiles to prepare: the longest. */
 const heavy = /[/\\]e2e[/\\](durability_|firefox[/\\])/;
