@@ -16,13 +16,17 @@ import viteConfig from './vite.config.ts';
  */
 const workers = Math.max(2, Math.floor((availableParallelism() * 3) / 4));
 
-/** Files whose tests each start browsers of their own, with profiles to prepare: the longest. */
-const heavy = /[/\\]e2e[/\\](durability_|firefox[/\\])/;
+/**
+ * The longest files: those whose tests each start browsers of their own, with profiles to prepare,
+ * and the accessibility checks, whose long tables live in suites of e2e/support.
+ */
+const heavy = /[/\\]e2e[/\\](durability_|a11y_axe|a11y_text|firefox[/\\])/;
 
 /**
  * Without the timings of an earlier run (a fresh clone), the default order is by file size, which
- * leaves the short files of long crash tests to run alone at the end. The largest other files are
- * long too: start the heavy files and those, in turns, so neither kind waits for the other.
+ * leaves the short files of long tables (crashes, accessibility) to run alone at the end. The
+ * largest other files are long too: start the heavy files and those, in turns, so neither kind
+ * waits for the other.
  */
 class HeavyFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
