@@ -9,12 +9,11 @@ import viteConfig from './vite.config.ts';
 /**
  * Workers for the e2e and Firefox projects, which run side by side once the unit tests are done, in
  * one pool of this many. An e2e worker waits on its browser most of the time, but its bursts
- * (starts, crashes, fresh profiles) come together: at one worker per core, two runs side by side
- * failed tests by the time their waits allow; at half the cores, the e2e part of one run took over
- * six minutes. Three in four keeps a quarter of the cores for the bursts, and two runs side by side
- * below one worker per core each (8 cores: 6 workers; 15: 11).
+ * (starts, crashes, fresh profiles) come together: at one worker per core two runs side by side
+ * failed tests by the time their waits allow, so a run keeps half the cores (8 cores: 4 workers;
+ * 15: 7), and two runs side by side still meet every wait.
  */
-const workers = Math.max(2, Math.floor((availableParallelism() * 3) / 4));
+const workers = Math.max(2, Math.floor(availableParallelism() / 2));
 
 /**
  * The longest files: those whose tests each start browsers of their own, with profiles to prepare,
