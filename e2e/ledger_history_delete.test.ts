@@ -22,12 +22,33 @@ describe('deleting by long press', () => {
       { title: '残す', amount: '100' },
       { title: '消す', amount: '200' },
     ]);
-    const started = Date.now();
+    // Watched in the page, so a slow long press on a loaded machine cannot reorder what is seen.
+    await page.evaluate(() => {
+      const watched = window as { seen?: Promise<{ gone: number; told: number }> };
+      watched.seen = new Promise((resolve) => {
+        const started = performance.now();
+        let gone = 0;
+        const observer = new MutationObserver(() => {
+          const rows = [...document.querySelectorAll('[role=listitem]')];
+          if (!gone && !rows.some((row) => row.textContent?.includes('消す'))) {
+            gone = performance.now() - started;
+          }
+          const statuses = [...document.querySelectorAll('[role=status]')];
+          if (statuses.some((status) => status.textContent?.includes('削除しました'))) {
+            observer.disconnect();
+            resolve({ gone, told: performance.now() - started });
+          }
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+    });
     await longPress(historyRows(page).filter({ hasText: '消す' }));
-    await expect(historyRows(page).filter({ hasText: '消す' }).count()).resolves.toBe(0);
-    await expect(toast(page, '削除しました').count()).resolves.toBe(0);
-    await toast(page, '削除しました').waitFor();
-    expect(Date.now() - started).toBeGreaterThan(1500);
+    const { gone, told } = await page.evaluate(
+      () => (window as { seen?: Promise<{ gone: number; told: number }> }).seen!,
+    );
+    expect(gone, 'the row went before the toast').toBeGreaterThan(0);
+    expect(told, 'the toast came after the wait').toBeGreaterThan(1500);
+    expect(told - gone, 'the toast came after the wait').toBeGreaterThan(1000);
     // The row that slid under the finger did not take the release as a tap.
     await expect(detailsHeading(page).count()).resolves.toBe(0);
     await expect(rowTexts(page)).resolves.toMatchObject([{ title: '残す' }]);
