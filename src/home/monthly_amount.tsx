@@ -67,6 +67,10 @@ const ringBox = { width: 72, height: 72, mx: 1, flex: 'none' } as const;
 function MonthlyFigures({ balances }: { balances: BalanceRows }) {
   const colors = useColorScheme();
   // Only a new list (after an insert or a delete) is summed again, never an unrelated render.
+  // Each line is one text, the element's only child: a new list then changes the element's text.
+  // Text nodes of their own beside it would take a branch of React's commit that nothing in the
+  // app has taken before the first entry, and its first run throws away the optimised commit code
+  // deep in the tree (several milliseconds on the road from "追加" to the count).
   const { spending, progress } = useMemo(() => {
     const spending = spendingOf(balances);
     return { spending, progress: progressOf(spending) };
@@ -122,14 +126,14 @@ function MonthlyFigures({ balances }: { balances: BalanceRows }) {
             overflowWrap: 'anywhere',
           }}
         >
-          支出: ￥{`${spending}`}
+          {`支出: ￥${spending}`}
         </Typography>
         <Box sx={{ height: 4 }} />
         <Typography sx={{ ...typeScale.bodyMedium, color: colors.onSurface }}>
-          今月の予算: ￥{`${monthlyBudget}`}
+          {`今月の予算: ￥${monthlyBudget}`}
         </Typography>
         <Typography sx={{ ...typeScale.bodyMedium, color: colors.onSurface }}>
-          記録件数: n={balances.length}
+          {`記録件数: n=${balances.length}`}
         </Typography>
       </Box>
     </Box>
