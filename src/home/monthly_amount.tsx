@@ -75,9 +75,6 @@ function MonthlyFigures({ balances }: { balances: BalanceRows }) {
     const spending = spendingOf(balances);
     return { spending, progress: progressOf(spending) };
   }, [balances]);
-  const ring = useRingTween(progress);
-  // The meter tells the value the ring is heading for, not each frame of its tween.
-  const meter = budgetMeter(progress);
   return (
     <Box
       sx={{
@@ -91,23 +88,7 @@ function MonthlyFigures({ balances }: { balances: BalanceRows }) {
         rowGap: 2,
       }}
     >
-      <Box
-        sx={ringBox}
-        role="meter"
-        aria-label="今月の予算の使用率"
-        aria-valuenow={meter.valueNow}
-        aria-valuemin={meter.valueMin}
-        aria-valuemax={meter.valueMax}
-        aria-valuetext={meter.valueText}
-        data-ring-value={ring}
-      >
-        <MyCircularProgressIndicator
-          backgroundColor={redTrack}
-          valueColor={red}
-          strokeWidth={16}
-          value={ring}
-        />
-      </Box>
+      <BudgetRing progress={progress} />
       {/* Beside the ring while the lines fit there, below it on a narrow screen or with large text. */}
       <Box
         sx={{
@@ -136,6 +117,35 @@ function MonthlyFigures({ balances }: { balances: BalanceRows }) {
           {`記録件数: n=${balances.length}`}
         </Typography>
       </Box>
+    </Box>
+  );
+}
+
+/**
+ * The ring and its meter, a view of their own: the tween renders only these in each of its frames,
+ * and the card's lines beside them render only when a new list arrives.
+ */
+function BudgetRing({ progress }: { progress: number }) {
+  const ring = useRingTween(progress);
+  // The meter tells the value the ring is heading for, not each frame of its tween.
+  const meter = budgetMeter(progress);
+  return (
+    <Box
+      sx={ringBox}
+      role="meter"
+      aria-label="今月の予算の使用率"
+      aria-valuenow={meter.valueNow}
+      aria-valuemin={meter.valueMin}
+      aria-valuemax={meter.valueMax}
+      aria-valuetext={meter.valueText}
+      data-ring-value={ring}
+    >
+      <MyCircularProgressIndicator
+        backgroundColor={redTrack}
+        valueColor={red}
+        strokeWidth={16}
+        value={ring}
+      />
     </Box>
   );
 }
