@@ -83,6 +83,12 @@ export async function flingOnly({ root, against, runs, slow, trace, profile, log
     console.log(
       `p95 frame work, this − against, per pair: ${diffs.map(f).join(', ')} (median ${f(median(diffs))})`,
     );
+    if (trace) {
+      const cpu = a.samples.map((s, i) => s.fling.breakdown.p95CpuMs - b.samples[i].fling.breakdown.p95CpuMs);
+      console.log(
+        `p95 frame CPU time, this − against, per pair: ${cpu.map(f).join(', ')} (median ${f(median(cpu))})`,
+      );
+    }
   }
   console.log(`load average (1 min) at the end: ${loadavg()[0].toFixed(2)}`);
 }

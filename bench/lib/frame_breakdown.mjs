@@ -2,7 +2,8 @@
  * Where a traced scroll's frames spend the page's main thread: each frame's self time split into
  * script, style, layout, paint and the rest, for all frames and for the slowest twentieth, with
  * how many elements each style recalculation and layout touched and how many were forced by a
- * script reading layout. Frames are told apart by the animation frames the frame counter requests.
+ * script reading layout, and the p95 of each frame's own CPU time (the thread's running time, which
+ * machine load does not stretch). Frames are told apart by the animation frames the frame counter requests.
  */
 import { percentile } from './stats.mjs';
 
@@ -36,7 +37,7 @@ function threadEvents(events, key) {
   const open = new Map();
   for (const e of events) {
     if (`${e.pid}:${e.tid}` !== key) continue;
-    if (e.ph === 'X') list.push({ name: e.name, ts: e.ts, dur: e.dur ?? 0, args: e.args });
+    if (e.ph === 'X') list.push({ name: e.name, ts: e.ts, dur: e.dur ?? 0, tdur: e.tdur, args: e.args });
     else if (e.ph === 'B') open.set(e.name, e);
     else if (e.ph === 'E' && open.has(e.name)) {
       const b = open.get(e.name);
@@ -110,11 +111,14 @@ export function frameBreakdown(events) {
   for (const frame of frames) {
     const end = frame.end ?? frame.start;
     const tally = emptyTally();
+    // The thread's own running time: what the frame cost the CPU, without the time it waited for it.
+    let cpuUs = 0;
     const detail = { styleElements: 0, layoutObjects: 0, forcedStyle: 0, forcedLayout: 0 };
     while (at < list.length && list[at].ts < from) at++;
     for (; at < list.length && list[at].ts < end; at++) {
       const e = list[at];
       add(tally, e);
+      if (!e.parent) cpuUs += e.tdur ?? e.dur;
       if (e.name === 'UpdateLayoutTree') {
         detail.styleElements += e.args?.elementCount ?? 0;
         if (e.inScript) detail.forcedStyle++;
@@ -125,6 +129,7 @@ export function frameBreakdown(events) {
       }
     }
     frame.tally = tally;
+    frame.cpuUs = cpuUs;
     frame.detail = detail;
     from = end;
   }
@@ -152,8 +157,11 @@ export function frameBreakdown(events) {
   };
   const totals = frames.map((f) => f.tally.total);
   const cut = percentile(totals, 95);
+  const cpu = frames.map((f) => f.cpuUs);
   return {
     p95SelfMs: +(cut / 1000).toFixed(2),
+    p95CpuMs: +(percentile(cpu, 95) / 1000).toFixed(2),
+    meanCpuMs: +(cpu.reduce((a, b) => a + b, 0) / Math.max(1, cpu.length) / 1000).toFixed(2),
     all: summarise(frames),
     slowest: summarise(frames.filter((f) => f.tally.total >= cut)),
   };
