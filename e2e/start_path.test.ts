@@ -7,6 +7,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
+import { firstScreenTexts } from '../src/theme/first_screen_faces';
 import { baseURL, phone, sharedBrowser } from './browser';
 import { addSheet, afterAnimations, afterNextFrames, openSpeedDial, waitForLedger } from './pages';
 
@@ -143,5 +144,36 @@ describe('the start path', () => {
     const { cardAt, registeredAt } = await marks();
     expect(cardAt).toBeGreaterThan(1500);
     expect(registeredAt).toBeGreaterThan(cardAt);
+  });
+
+  it('asks at start for the font faces of every character the first frame shows, in its weight', async () => {
+    const context = await browser().newContext({ ...phone, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    // SQLite's wasm never arrives: the home screen as its first frame draws it, before the card.
+    await page.route('**/*.wasm', () => {});
+    await page.goto(baseURL());
+    await page.getByRole('navigation', { name: 'ナビゲーション' }).waitFor();
+    await afterNextFrames(page);
+    const shown = await page.evaluate(() => {
+      const byWeight: Record<string, string> = {};
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const element = node.parentElement!;
+        const style = getComputedStyle(element);
+        if (style.visibility === 'hidden' || element.getClientRects().length === 0) continue;
+        // The font ships 400, 700 and 900: weights up to 500 are drawn by the 400 face.
+        const weight = Number(style.fontWeight) <= 500 ? '400' : style.fontWeight;
+        byWeight[weight] = (byWeight[weight] ?? '') + (node.textContent ?? '').replace(/\s/g, '');
+      }
+      return byWeight;
+    });
+    const missing = Object.fromEntries(
+      Object.entries(shown).map(([weight, text]) => {
+        const asked = firstScreenTexts[Number(weight) as keyof typeof firstScreenTexts] ?? '';
+        return [weight, [...new Set(text)].filter((c) => !asked.includes(c)).join('')];
+      }),
+    );
+    expect(Object.keys(shown).sort()).toEqual(['400', '700']);
+    expect(missing).toEqual({ 400: '', 700: '' });
   });
 });

@@ -13,6 +13,7 @@ import { obtainPackageInfo } from './platform/package_info';
 import { obtainPreferenceStore } from './platform/preference_store';
 import { ProviderContainer, overrideWithValue } from './platform/provider_container';
 import { registerServiceWorker } from './platform/service_worker';
+import { loadFirstScreenFaces } from './theme/first_screen_faces';
 
 const fontLicenceAsset = 'assets/fonts/ZenKakuGothicNew/OFL.txt';
 
@@ -94,6 +95,7 @@ function isTopLevel(): boolean {
 if (isTopLevel()) {
   // SQLite loads in its worker while the first frame is rendered; the file opens on first use.
   startLedgerWorker();
+  loadFirstScreenFaces();
   registerPlatformFacilities();
   void main();
 }

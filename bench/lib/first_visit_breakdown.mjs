@@ -3,8 +3,9 @@
  * (slowed like the figures): on the page's main thread, the entry's evaluation, the first render
  * and the first frame; in the worker, its script's compile and evaluation, SQLite's wasm compiled,
  * the engine ready (the end of the task that instantiates the wasm and runs the engine's own
- * set-up), the opening's answer (the storage pool installed and the file opened) and the card's
- * read answered; then the card painted. Times in ms from the navigation's start. Tracing itself
+ * set-up), the opening's steps as the worker marks them (the lock, the engine, the slot check, the
+ * pool installed, the file opened), its answer on the page and the card's read answered; then the
+ * card painted, and how much of the wait for the card's read the page's main thread was busy. Times in ms from the navigation's start. Tracing itself
  * slows the visit, so only the steps' order and their gaps count, not the totals.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -59,6 +60,24 @@ export function breakdown(events, marks, workerLog, clock) {
     (m) => m.dir === 'out' && typeof m.sql === 'string' && /FROM\s+"?balances"?/i.test(m.sql),
   );
   const cardAnswer = cardRead && workerLog.find((m) => m.dir === 'in' && m.id === cardRead.id)?.at;
+  // The worker marks the opening's steps on its own timeline (`ledger-open:` and the step).
+  const step = (name) => {
+    const e = worker.find((e) => e.name === `ledger-open:${name}`);
+    return e && at(e.ts);
+  };
+  // How long the page's main thread was busy between the opening's answer and the card's read
+  // answered: every answer and the next request wait for the main thread.
+  const opened = answer('opened');
+  const busy =
+    Number.isFinite(opened) && Number.isFinite(cardAnswer)
+      ? main
+          .filter((e) => e.name === 'RunTask' && e.ph === 'X')
+          .reduce((sum, e) => {
+            const from = Math.max(at(e.ts), opened);
+            const to = Math.min(at(e.ts + e.dur), cardAnswer);
+            return to > from ? sum + (to - from) : sum;
+          }, 0)
+      : undefined;
   return {
     entryEvaluated: end(first(main, 'v8.evaluateModule')),
     firstRender: marks.homeDom,
@@ -68,8 +87,15 @@ export function breakdown(events, marks, workerLog, clock) {
     wasmCompiled: end(first(worker, 'wasm.FinishStreaming')),
     engineReady: end(setUp),
     openPosted: posted('open'),
-    opened: answer('opened'),
+    openTaken: step('start'),
+    locked: step('locked'),
+    engineTaken: step('engine'),
+    guarded: step('guarded'),
+    poolInstalled: step('pool'),
+    fileOpened: step('file'),
+    opened,
     cardReadAnswered: cardAnswer,
+    mainBusyBeforeCard: busy,
     cardDom: marks.cardDom,
     cardPainted: marks.cardFrame,
   };
@@ -120,8 +146,15 @@ const steps = [
   ['wasmCompiled', 'SQLite wasm compiled'],
   ['engineReady', "engine ready (instantiated, engine's own set-up done)"],
   ['openPosted', 'opening sent to the worker'],
-  ['opened', 'opened (pool installed, file opened)'],
+  ['openTaken', 'opening taken up by the worker'],
+  ['locked', 'lock held'],
+  ['engineTaken', 'engine taken'],
+  ['guarded', 'slot headers checked'],
+  ['poolInstalled', 'pool installed'],
+  ['fileOpened', 'file opened and its schema read'],
+  ['opened', 'opening answered (on the page)'],
   ['cardReadAnswered', "card's read answered"],
+  ['mainBusyBeforeCard', 'main thread busy from the opening answered to the card read answered (duration)'],
   ['cardDom', 'card content in the DOM'],
   ['cardPainted', 'card painted'],
 ];

@@ -21,8 +21,12 @@ Object.assign(globalThis, {
 
 async function start(): Promise<void> {
   const sqlite3 = await sqlite3InitModule();
+  // Marked as the app's worker marks the same steps, for the bench's step-by-step comparison.
+  performance.mark('ledger-open:engine');
   const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: '/pochilog' });
+  performance.mark('ledger-open:pool');
   const db = new pool.OpfsSAHPoolDb('/pochilog/db.sqlite');
+  performance.mark('ledger-open:file');
   if (db.selectValue('PRAGMA user_version;') === 0) {
     db.transaction(() => schema.forEach((sql) => db.exec(sql)));
   }

@@ -437,8 +437,11 @@ export class KanemoDB extends _$KanemoDB {
   async #openOnce(): Promise<void> {
     const connection = this.#connection;
     await connection.open();
-    const versionRows = await connection.select('PRAGMA user_version;');
-    const stored = Number(versionRows.rowCount > 0 ? firstValue(versionRows) : 0n);
+    // Read by the worker with the opening, so the first screen's read goes out at once. A stopped
+    // creation opens afresh before this runs again, so the version is read after the stop.
+    const stored = connection.storedVersion;
+    // Never taken as 0: that would seed an existing ledger a second time.
+    if (stored === undefined) throw new Error('the opening gave no stored version');
     if (stored === this.schemaVersion) return;
     const statements: Statement[] = [];
     const updates: TableUpdate[] = [];

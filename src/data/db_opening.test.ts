@@ -14,8 +14,9 @@ describe('opening', () => {
     const first = db();
     const categories = db().categories.mapColumns(await first.select('SELECT * FROM "categories";'));
 
+    // The opening reads the stored version itself: nothing is sent before the creation.
+    expect(suite.recorder.requests()[0]).toMatchObject({ kind: 'open' });
     expect(sentWithoutCheck()).toEqual([
-      'PRAGMA user_version;',
       // Creation, seed and stamp commit together: a kill in between leaves no half-made ledger.
       'BEGIN TRANSACTION',
       ...createStatements(first),
@@ -52,7 +53,7 @@ describe('opening', () => {
 
     const second = db();
     const categories = second.categories.mapColumns(await second.select('SELECT * FROM "categories";'));
-    expect(sentWithoutCheck(before)).toEqual(['PRAGMA user_version;', 'SELECT * FROM "categories";']);
+    expect(sentWithoutCheck(before)).toEqual(['SELECT * FROM "categories";']);
     expect(categories.map((c) => c.id)).toEqual([1n, 2n, 3n, 4n, 5n]);
   });
 
@@ -68,11 +69,7 @@ describe('opening', () => {
     await adding;
     const sent = suite.recorder.statements().slice(before);
     const at = (sql: string) => sent.indexOf(sql);
-    expect(sent.slice(0, 3)).toEqual([
-      'PRAGMA user_version;',
-      'SELECT count(*) FROM "balances";',
-      fileCheckStatements.size,
-    ]);
+    expect(sent.slice(0, 2)).toEqual(['SELECT count(*) FROM "balances";', fileCheckStatements.size]);
     // Reads may go in between; the insert is sent only once the check has answered.
     expect(at(fileCheckStatements.full)).toBeGreaterThan(at(fileCheckStatements.size));
     expect(at('INSERT INTO "balances" ("amount") VALUES (?)')).toBe(sent.length - 1);
@@ -104,7 +101,6 @@ describe('opening', () => {
     const later = db();
     expect(later.categories.mapColumns(await later.select('SELECT * FROM "categories";'))).toEqual([]);
     expect(sentWithoutCheck(before)).toEqual([
-      'PRAGMA user_version;',
       'BEGIN TRANSACTION',
       'PRAGMA user_version = 1;',
       'COMMIT TRANSACTION',

@@ -128,6 +128,7 @@ export class LazyConnection {
   #closed: Promise<void> | undefined;
   #afterClose: (() => void) | undefined;
   #nextId = 1;
+  #storedVersion: number | undefined;
   /** Called when this tab has the ledger again after another tab may have written to it. */
   onRegained: (() => void) | undefined;
 
@@ -137,6 +138,14 @@ export class LazyConnection {
 
   get access(): LedgerAccess {
     return this.#state.access;
+  }
+
+  /**
+   * The file's stored schema version (SQLite's user_version) as the latest opening read it, before
+   * anything was sent to it; undefined until the first opening.
+   */
+  get storedVersion(): number | undefined {
+    return this.#storedVersion;
   }
 
   /** Follows `access`; the listener is called on every change. */
@@ -276,7 +285,10 @@ export class LazyConnection {
       path: joinPath(directory, databaseFileName),
     });
     if (this.#session !== session) return;
-    if (response.kind === 'opened') return this.#input({ type: 'opened' });
+    if (response.kind === 'opened') {
+      this.#storedVersion = response.userVersion;
+      return this.#input({ type: 'opened' });
+    }
     this.#input({
       type: 'open-failed',
       error: response.kind === 'error' ? new SqliteError(response.error) : unexpected(response),

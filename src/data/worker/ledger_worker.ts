@@ -109,17 +109,29 @@ async function installPool(
   }
 }
 
+/**
+ * Marks a step of the opening on this worker's timeline (`ledger-open:` and the step), so a trace
+ * or the bench can tell the lock, the slot check, the engine, the pool's install and the file apart.
+ */
+function mark(step: string): void {
+  performance.mark(`ledger-open:${step}`);
+}
+
 async function open(path: string, onWait: () => void): Promise<void> {
   if (db) throw new Error('the database is already open');
+  mark('start');
   const directory = parentOf(path);
   releaseLock ??= await acquireLock(`pochilog-db:${directory}`, onWait);
+  mark('locked');
   // A private window's ledger lives in this worker's memory, for the life of the tab.
   const inMemory = isMemoryDirectory(directory);
   // The slots are checked while the engine finishes starting: neither needs the other.
-  const guarded = pool || inMemory ? Promise.resolve() : guardPool(directory, path);
+  const guarded =
+    pool || inMemory ? Promise.resolve() : guardPool(directory, path).then(() => mark('guarded'));
   // Reported by the install below, or moot when the engine itself fails.
   guarded.catch(() => {});
   sqlite3 ??= await startedEngine();
+  mark('engine');
   if (inMemory) {
     db = new sqlite3.oo1.DB(':memory:');
     return;
@@ -129,6 +141,7 @@ async function open(path: string, onWait: () => void): Promise<void> {
     // The pool only makes its slot files when it has none: a first start killed while making them
     // leaves too few for the database and its journal, and every later start would fail.
     await pool.reserveMinimumCapacity(poolCapacity);
+    mark('pool');
     db = new pool.OpfsSAHPoolDb(path);
     // A commit empties the journal in place instead of deleting it: the pool would release its
     // slot by clearing the header before cutting the data, and a kill between the two would leave
@@ -138,6 +151,7 @@ async function open(path: string, onWait: () => void): Promise<void> {
     // Reading the schema here, before anything may write, refuses a file that is not a database,
     // a truncated one and a broken first page, and changes nothing in it.
     db.exec('SELECT count(*) FROM sqlite_schema;');
+    mark('file');
   } catch (error) {
     // A failed opening must not keep other tabs waiting for this one.
     close();
@@ -236,9 +250,11 @@ async function handle(request: Request): Promise<void> {
   const { id } = request;
   try {
     switch (request.kind) {
-      case 'open':
+      case 'open': {
         await open(request.path, () => scope.postMessage({ id, kind: 'waiting' }, []));
-        return scope.postMessage({ id, kind: 'opened' }, []);
+        const userVersion = Number(connection().selectValue('PRAGMA user_version;') ?? 0);
+        return scope.postMessage({ id, kind: 'opened', userVersion }, []);
+      }
       case 'select': {
         const result = select(request);
         return scope.postMessage({ id, kind: 'rows', result }, transferablesOf(result));

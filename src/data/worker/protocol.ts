@@ -11,7 +11,10 @@ export interface Statement {
 }
 
 export type Request =
-  /** Takes the database lock, installs the storage pool and opens the file at `path`. */
+  /**
+   * Takes the database lock, installs the storage pool, opens the file at `path` and reads its
+   * stored version, which the answer carries: the first screen's read can follow it at once.
+   */
   | { readonly id: number; readonly kind: 'open'; readonly path: string }
   /** Runs a statement and returns its rows, column by column. */
   | ({ readonly id: number; readonly kind: 'select' } & Statement)
@@ -40,7 +43,8 @@ export interface WorkerError {
 }
 
 export type Response =
-  | { readonly id: number; readonly kind: 'opened' }
+  /** The file is open; `userVersion` is its stored schema version (SQLite's user_version). */
+  | { readonly id: number; readonly kind: 'opened'; readonly userVersion: number }
   | { readonly id: number; readonly kind: 'rows'; readonly result: ColumnarResult }
   | {
       readonly id: number;
