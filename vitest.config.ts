@@ -7,20 +7,25 @@ import { chromiumArgs, chromiumPath } from './build/chromium.mjs';
 import viteConfig from './vite.config.ts';
 
 /**
- * Workers for the e2e and Firefox projects, which run side by side once the unit tests are done. An
- * e2e worker waits on its browser most of the time, but its bursts (starts, crashes, fresh profiles)
- * come together: at one worker per core two runs side by side failed tests by the time their waits
- * allow, so each run keeps half the cores (8 cores: 4 workers; 15: 7).
+ * Workers for the e2e and Firefox projects, which run side by side once the unit tests are done, in
+ * one pool of this many. An e2e worker waits on its browser most of the time, but its bursts
+ * (starts, crashes, fresh profiles) come together: at one worker per core two runs side by side
+ * failed tests by the time their waits allow, so a run keeps half the cores (8 cores: 4 workers;
+ * 15: 7), and two runs side by side still meet every wait.
  */
 const workers = Math.max(2, Math.floor(availableParallelism() / 2));
 
-/** Files whose tests each start browsers of their own, with profiles to prepare: the longest. */
-const heavy = /[/\\]e2e[/\\](durability_|firefox[/\\])/;
+/**
+ * The longest files: those whose tests each start browsers of their own, with profiles to prepare,
+ * and the accessibility checks, whose long tables live in suites of e2e/support.
+ */
+const heavy = /[/\\]e2e[/\\](durability_|a11y_axe|a11y_text|firefox[/\\])/;
 
 /**
  * Without the timings of an earlier run (a fresh clone), the default order is by file size, which
- * leaves the short files of long crash tests to run alone at the end. The largest other files are
- * long too: start the heavy files and those, in turns, so neither kind waits for the other.
+ * leaves the short files of long tables (crashes, accessibility) to run alone at the end. The
+ * largest other files are long too: start the heavy files and those, in turns, so neither kind
+ * waits for the other.
  */
 class HeavyFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
@@ -85,6 +90,7 @@ export default mergeConfig(
             exclude: ['e2e/firefox/**'],
             environment: 'node',
             globalSetup: ['e2e/global_setup.ts'],
+            setupFiles: ['e2e/support/built.ts'],
             // Waits for a state are polls; on a loaded machine a start-up or a screen can take many
             // seconds, so a poll may wait as long as a Playwright action does (its default, 30 s),
             // and a test of a few starts and screens needs minutes, not one.
@@ -103,6 +109,7 @@ export default mergeConfig(
             include: ['e2e/firefox/**/*.test.ts'],
             environment: 'node',
             globalSetup: ['e2e/global_setup.ts'],
+            setupFiles: ['e2e/support/built.ts'],
             testTimeout: 90_000,
             hookTimeout: 120_000,
             expect: { poll: { timeout: 30_000 } },

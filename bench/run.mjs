@@ -7,8 +7,9 @@
  * BENCH_QUICK=1 runs each figure fewer times, for trying the bench itself. BENCH_THROTTLE=whole puts
  * the whole slowed browser under one quarter-core quota instead of slowing each thread 4×. The
  * load average is noted as each part starts and printed with the table.
- * BENCH_ONLY=add measures only the add → count figure at 10,000 and 100,000 entries (BENCH_RUNS
- * times each, 5 by default) and prints its medians and samples; it needs none of the bench's own
+ * BENCH_ONLY=add measures only the add → count figure at 10,000 and 100,000 entries (BENCH_ROWS
+ * sizes; BENCH_RUNS times each, 5 by default), slowed 4× per thread with BENCH_SLOW=1, and prints
+ * the median run with its parts and the samples; it needs none of the bench's own
  * packages and leaves bench/results/latest.* as they are. BENCH_ONLY=cold measures only figure 2
  * for the app and the floor page (BENCH_RUNS runs, 4 by default; BENCH_ROWS sizes, 0,10000).
  * BENCH_ONLY=refresh measures the live-list refresh at 10,000 and 100,000 rows beside the
@@ -29,7 +30,13 @@ const log = (text) => console.error(`[bench ${new Date().toISOString().slice(11,
 
 if (process.env.BENCH_ONLY === 'add') {
   const { addOnly } = await import('./lib/add_only.mjs');
-  await addOnly({ root, runs: Number(process.env.BENCH_RUNS ?? 5), log });
+  await addOnly({
+    root,
+    runs: Number(process.env.BENCH_RUNS ?? 5),
+    rowCounts: (process.env.BENCH_ROWS ?? '10000,100000').split(',').map(Number),
+    slow: process.env.BENCH_SLOW === '1',
+    log,
+  });
   process.exit(0);
 }
 

@@ -10,7 +10,6 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseURL, phone, sharedBrowser } from './browser';
 import {
-  addEntry,
   detailsHeading,
   historyRows,
   openDetails,
@@ -19,6 +18,7 @@ import {
   waitForDetails,
   waitForLedger,
 } from './pages';
+import { seedEntries } from './support/ledger_probe';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 
@@ -82,8 +82,10 @@ async function scrollsSideways(page: Page): Promise<boolean> {
 describe.each(windows)('at $name', (window) => {
   it('shows a whole history row and both actions of the open speed dial, with no sideways scrolling', async () => {
     const page = await open(browser(), window);
-    await addEntry(page, { title: 'コンビニでお弁当と飲み物', amount: '850' });
-    await addEntry(page, { title: '電車', amount: '220' });
+    await seedEntries(page, [
+      { title: 'コンビニでお弁当と飲み物', amount: '850' },
+      { title: '電車', amount: '220' },
+    ]);
     await openHistory(page);
     await settled(page);
     // The list lies between the bars: a row shown whole is one neither bar covers.
@@ -111,7 +113,7 @@ describe.each(windows)('at $name', (window) => {
 
   it('reflows the details screen, the settings and the date picker in one direction only', async () => {
     const page = await open(browser(), window);
-    await addEntry(page, { title: 'コンビニでお弁当と飲み物', amount: '850' });
+    await seedEntries(page, [{ title: 'コンビニでお弁当と飲み物', amount: '850' }]);
     await openHistory(page);
     await openDetails(historyRows(page).first());
     await waitForDetails(page);
@@ -144,7 +146,7 @@ describe('screenshots under forced colours and in the dark theme at 400 %', () =
     ['dark', { colorScheme: 'dark' as const }],
   ])('%s: the history and the open dial fit', async (name, options) => {
     const page = await open(browser(), windows[0], options);
-    await addEntry(page, { title: 'ランチ', amount: '850' });
+    await seedEntries(page, [{ title: 'ランチ', amount: '850' }]);
     await openHistory(page);
     await settled(page);
     await shoot(page, `320 × 256 ${name} history`);
@@ -167,7 +169,7 @@ describe('titles', () => {
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
     await page.goto(baseURL());
     await waitForLedger(page);
-    await addEntry(page, { title: twelve, amount: '850' });
+    await seedEntries(page, [{ title: twelve, amount: '850' }]);
     await openHistory(page);
     const row = historyRows(page).first();
     // The row keeps one line (and ellipsises it); its name holds the title whole.
@@ -206,7 +208,7 @@ describe('titles', () => {
     await page.goto(baseURL());
     await waitForLedger(page);
     const huge = `${'あ'.repeat(9_999)}い${'う'.repeat(100)}`;
-    await addEntry(page, { title: huge, amount: '1' });
+    await seedEntries(page, [{ title: huge, amount: '1' }]);
     await openHistory(page);
     const row = historyRows(page).first().getByRole('button');
     const name = await row.getAttribute('aria-label');

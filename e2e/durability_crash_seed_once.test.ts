@@ -1,5 +1,5 @@
 /** Kills at the last I/O steps of a first start, where the seed and the version stamp are written
- * (see support/crash.ts); the earlier half of those steps is durability_crash_seed_once_early. */
+ * (see support/crash.ts); the earlier ones are durability_crash_seed_once_early and _earliest. */
 import { describe } from 'vitest';
 import { crashSuite, killsAtLastSteps } from './support/crash';
 

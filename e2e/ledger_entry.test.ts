@@ -3,10 +3,9 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { sharedBrowser, openApp } from './browser';
+import { baseURL, openApp, phone, sharedBrowser } from './browser';
 import {
   addButton,
-  addEntry,
   addSheet,
   countLine,
   detailsAmount,
@@ -31,6 +30,35 @@ const browser = sharedBrowser({ closeContextsAfterEach: true });
 
 async function freshApp(): Promise<Page> {
   const { page } = await openApp(browser());
+  await waitForLedger(page);
+  return page;
+}
+
+/**
+ * Records an entry through the form as `addEntry` does, with the page's clock (installed before
+ * the app started) moved past the 2-second wait instead of sitting it out: the wait itself is
+ * checked by the road of one entry. The jump comes once the card shows the stored row, so the wait
+ * has begun.
+ */
+async function addEntryPastTheWait(page: Page, entry: Entry): Promise<void> {
+  const count = Number(/n=(\d+)/.exec((await countLine(page).textContent()) ?? '')?.[1]);
+  const sheet = await openAddSheet(page);
+  await fillEntry(sheet, entry);
+  await addButton(sheet).click();
+  await countLine(page)
+    .filter({ hasText: `n=${count + 1}` })
+    .waitFor();
+  await page.clock.runFor(2000);
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/** A fresh app whose clock is fake from the start, for `addEntryPastTheWait`. */
+async function freshAppOnFakeClock(): Promise<Page> {
+  const context = await browser().newContext({ ...phone });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('[page error]', error));
+  await page.clock.install();
+  await page.goto(baseURL());
   await waitForLedger(page);
   return page;
 }
@@ -113,8 +141,8 @@ describe('refusing an entry', () => {
   });
 
   it('accepts -9223372036854775808 as income and stores it exactly', async () => {
-    const page = await freshApp();
-    await addEntry(page, { amount: '-9223372036854775808', kind: 'income' });
+    const page = await freshAppOnFakeClock();
+    await addEntryPastTheWait(page, { amount: '-9223372036854775808', kind: 'income' });
     await expect(spendingLine(page).textContent()).resolves.toBe('支出: ￥9223372036854775808');
     await openHistory(page);
     await expect(historyRows(page).first().textContent()).resolves.toContain('-9223372036854775808');
@@ -123,11 +151,11 @@ describe('refusing an entry', () => {
 
 describe('what is stored', () => {
   it('records the signs of income and expense, and a title-only entry as an expense of 0', async () => {
-    const page = await freshApp();
-    await addEntry(page, { title: '給料', amount: '1500', kind: 'income' });
-    await addEntry(page, { title: '本', amount: '800' });
-    await addEntry(page, { title: '返金', amount: ' -300 ' });
-    await addEntry(page, { title: 'メモ' });
+    const page = await freshAppOnFakeClock();
+    await addEntryPastTheWait(page, { title: '給料', amount: '1500', kind: 'income' });
+    await addEntryPastTheWait(page, { title: '本', amount: '800' });
+    await addEntryPastTheWait(page, { title: '返金', amount: ' -300 ' });
+    await addEntryPastTheWait(page, { title: 'メモ' });
     // 1500 − 800 + 300 + 0: net income, so the spending is negative.
     await expect(spendingLine(page).textContent()).resolves.toBe('支出: ￥-1000');
     await expect(countLine(page).textContent()).resolves.toBe('記録件数: n=4');

@@ -1,5 +1,6 @@
 /**
- * The history list, the details screen and deleting by long press, in the built app on a phone.
+ * The history list and the details screen, in the built app on a phone (deleting by long press:
+ * ledger_history_delete.test.ts).
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -7,7 +8,6 @@ import { sharedBrowser, openApp } from './browser';
 import {
   addEntry,
   backButton,
-  countLine,
   detailsAmount,
   detailsCategory,
   detailsDate,
@@ -16,7 +16,6 @@ import {
   longPress,
   openDetails,
   openHistory,
-  openHome,
   passTheWait,
   rowTexts,
   toast,
@@ -24,18 +23,10 @@ import {
   waitForLedger,
   type Entry,
 } from './pages';
-import { seedEntries } from './support/ledger_probe';
+import { historyWith } from './support/seeded_history';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
-
-async function appWith(entries: Entry[]): Promise<Page> {
-  const { page } = await openApp(browser());
-  await seedEntries(page, entries);
-  await openHistory(page);
-  // The list area is drawn at once; its rows follow when the list has been read.
-  await expect.poll(() => historyRows(page).count()).toBe(entries.length);
-  return page;
-}
+const appWith = (entries: Entry[]) => historyWith(browser(), entries);
 
 const failureSnack = (page: Page) => page.getByText('データの取得に失敗しました', { exact: true });
 
@@ -141,59 +132,5 @@ describe('the details screen', () => {
     await failureSnack(page).waitFor();
     await expect(page.getByText('消える').count()).resolves.toBe(0);
     await toast(page, '削除しました').waitFor();
-  });
-});
-
-describe('deleting by long press', () => {
-  it('removes the row at once and tells "削除しました" after the wait', async () => {
-    const page = await appWith([
-      { title: '残す', amount: '100' },
-      { title: '消す', amount: '200' },
-    ]);
-    const started = Date.now();
-    await longPress(historyRows(page).filter({ hasText: '消す' }));
-    await expect(historyRows(page).filter({ hasText: '消す' }).count()).resolves.toBe(0);
-    await expect(toast(page, '削除しました').count()).resolves.toBe(0);
-    await toast(page, '削除しました').waitFor();
-    expect(Date.now() - started).toBeGreaterThan(1500);
-    // The row that slid under the finger did not take the release as a tap.
-    await expect(detailsHeading(page).count()).resolves.toBe(0);
-    await expect(rowTexts(page)).resolves.toMatchObject([{ title: '残す' }]);
-    await openHome(page);
-    await expect(countLine(page).textContent()).resolves.toBe('記録件数: n=1');
-  });
-
-  it('starts one delete per press for quick long presses, each with its own toast', async () => {
-    const page = await appWith([
-      { title: 'いち', amount: '1' },
-      { title: 'に', amount: '2' },
-      { title: 'さん', amount: '3' },
-    ]);
-    await longPress(historyRows(page).filter({ hasText: 'いち' }));
-    await longPress(historyRows(page).filter({ hasText: 'さん' }));
-    await expect(rowTexts(page)).resolves.toMatchObject([{ title: 'に' }]);
-    // Toasts show one after the other: the second appears once the first has gone.
-    const first = await toast(page, '削除しました').elementHandle();
-    await page.waitForFunction((el) => !el?.isConnected, first);
-    await toast(page, '削除しました').waitFor();
-  });
-
-  it('deletes nothing on a right click, the context-menu key or Shift+F10', async () => {
-    const page = await appWith([
-      { title: '残す', amount: '100' },
-      { title: '消す', amount: '200' },
-    ]);
-    const kept = historyRows(page).filter({ hasText: '残す' }).getByRole('button');
-    await kept.click({ button: 'right' });
-    await kept.focus();
-    await page.keyboard.press('ContextMenu');
-    await page.keyboard.press('Shift+F10');
-    // A delete the row on its own then: the ledger runs requests in order, so once this row is gone
-    // any delete those three had started would have been stored too.
-    await historyRows(page).filter({ hasText: '消す' }).getByRole('button').focus();
-    await page.keyboard.press('Delete');
-    await expect.poll(() => historyRows(page).filter({ hasText: '消す' }).count()).toBe(0);
-    await expect(rowTexts(page)).resolves.toMatchObject([{ title: '残す' }]);
-    await expect(detailsHeading(page).count()).resolves.toBe(0);
   });
 });

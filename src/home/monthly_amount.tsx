@@ -67,13 +67,14 @@ const ringBox = { width: 72, height: 72, mx: 1, flex: 'none' } as const;
 function MonthlyFigures({ balances }: { balances: BalanceRows }) {
   const colors = useColorScheme();
   // Only a new list (after an insert or a delete) is summed again, never an unrelated render.
+  // Each line is one text, the element's only child: a new list then changes the element's text.
+  // Text nodes of their own beside it would take a branch of React's commit that nothing in the
+  // app has taken before the first entry, and its first run throws away the optimised commit code
+  // deep in the tree (several milliseconds on the road from "追加" to the count).
   const { spending, progress } = useMemo(() => {
     const spending = spendingOf(balances);
     return { spending, progress: progressOf(spending) };
   }, [balances]);
-  const ring = useRingTween(progress);
-  // The meter tells the value the ring is heading for, not each frame of its tween.
-  const meter = budgetMeter(progress);
   return (
     <Box
       sx={{
@@ -87,23 +88,7 @@ function MonthlyFigures({ balances }: { balances: BalanceRows }) {
         rowGap: 2,
       }}
     >
-      <Box
-        sx={ringBox}
-        role="meter"
-        aria-label="今月の予算の使用率"
-        aria-valuenow={meter.valueNow}
-        aria-valuemin={meter.valueMin}
-        aria-valuemax={meter.valueMax}
-        aria-valuetext={meter.valueText}
-        data-ring-value={ring}
-      >
-        <MyCircularProgressIndicator
-          backgroundColor={redTrack}
-          valueColor={red}
-          strokeWidth={16}
-          value={ring}
-        />
-      </Box>
+      <BudgetRing progress={progress} />
       {/* Beside the ring while the lines fit there, below it on a narrow screen or with large text. */}
       <Box
         sx={{
@@ -122,16 +107,45 @@ function MonthlyFigures({ balances }: { balances: BalanceRows }) {
             overflowWrap: 'anywhere',
           }}
         >
-          支出: ￥{`${spending}`}
+          {`支出: ￥${spending}`}
         </Typography>
         <Box sx={{ height: 4 }} />
         <Typography sx={{ ...typeScale.bodyMedium, color: colors.onSurface }}>
-          今月の予算: ￥{`${monthlyBudget}`}
+          {`今月の予算: ￥${monthlyBudget}`}
         </Typography>
         <Typography sx={{ ...typeScale.bodyMedium, color: colors.onSurface }}>
-          記録件数: n={balances.length}
+          {`記録件数: n=${balances.length}`}
         </Typography>
       </Box>
+    </Box>
+  );
+}
+
+/**
+ * The ring and its meter, a view of their own: the tween renders only these in each of its frames,
+ * and the card's lines beside them render only when a new list arrives.
+ */
+function BudgetRing({ progress }: { progress: number }) {
+  const ring = useRingTween(progress);
+  // The meter tells the value the ring is heading for, not each frame of its tween.
+  const meter = budgetMeter(progress);
+  return (
+    <Box
+      sx={ringBox}
+      role="meter"
+      aria-label="今月の予算の使用率"
+      aria-valuenow={meter.valueNow}
+      aria-valuemin={meter.valueMin}
+      aria-valuemax={meter.valueMax}
+      aria-valuetext={meter.valueText}
+      data-ring-value={ring}
+    >
+      <MyCircularProgressIndicator
+        backgroundColor={redTrack}
+        valueColor={red}
+        strokeWidth={16}
+        value={ring}
+      />
     </Box>
   );
 }

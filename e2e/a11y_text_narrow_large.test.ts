@@ -1,0 +1,4 @@
+/** No text cut off on a 320 px wide screen at 200 % text (see a11y_text.test.ts). */
+import { screens, textSuite } from './support/text_suite';
+
+textSuite(screens[2]);
