@@ -15,7 +15,9 @@
  * BENCH_ONLY=refresh measures the live-list refresh at 10,000 and 100,000 rows beside the
  * engine-only reference (BENCH_RUNS times, 9 by default; it needs better-sqlite3 in
  * bench/node_modules). BENCH_ONLY=fling measures the history fling at 100,000 rows (BENCH_RUNS
- * times, 3 by default), slowed 4× per thread with BENCH_SLOW=1.
+ * times, 3 by default), slowed 4× per thread with BENCH_SLOW=1; BENCH_AGAINST=<another checkout>
+ * alternates it run by run with that one, BENCH_TRACE=1 splits its frames' main-thread work and
+ * BENCH_PROFILE=1 names its hottest functions (lib/fling_only.mjs).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -52,6 +54,9 @@ if (process.env.BENCH_ONLY === 'fling') {
     root,
     runs: Number(process.env.BENCH_RUNS ?? 3),
     slow: process.env.BENCH_SLOW === '1',
+    trace: process.env.BENCH_TRACE === '1',
+    profile: process.env.BENCH_PROFILE === '1',
+    against: process.env.BENCH_AGAINST,
     log,
   });
   process.exit(0);

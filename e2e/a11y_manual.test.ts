@@ -80,8 +80,13 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
-/** The focused element as the accessibility tree has it. */
+/**
+ * The focused element as the accessibility tree has it. The tree takes in a change (a focus moved,
+ * a part no longer hidden) in the page's next frame; on a loaded machine a read before it found a
+ * just-focused button as a nameless generic node, so the read waits for that frame.
+ */
 async function focusedNode(page: Page): Promise<{ role: string; name: string; body: boolean; html: string }> {
+  await afterNextFrames(page);
   const cdp = await page.context().newCDPSession(page);
   try {
     const { result } = await cdp.send('Runtime.evaluate', { expression: 'document.activeElement' });
@@ -350,6 +355,8 @@ describe.each<Theme>(['light', 'dark'])('names and focus rings in the %s theme',
     const page = await open(browser(), { theme, viewport: { width: 320, height: 256 } });
     await waitForLedger(page);
     await addEntry(page, { title: 'ランチ', amount: '850' });
+    // The walk starts on the screen the user is left with: the sheet's exit played and its route gone.
+    await page.locator('[data-route-layer="popup"]').waitFor({ state: 'detached' });
     const problems: string[] = [];
     const walk = async (where: string, stops: number) => {
       for (let i = 0; i < stops; i++) {

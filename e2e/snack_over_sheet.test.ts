@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseURL, phone, sharedBrowser } from './browser';
-import { addButton, addSheet, afterAnimations, openSpeedDial, toast, waitForLedger } from './pages';
+import { addButton, addSheet, holdTheClock, openSpeedDial, speedDial, toast, waitForLedger } from './pages';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 const notice = '未実装です。すんまへん。';
@@ -20,6 +20,35 @@ async function openPhone(width: number, height: number, colorScheme: 'light' | '
   await page.goto(baseURL());
   await waitForLedger(page);
   return page;
+}
+
+/**
+ * Opens the fan on the held clock, moved past the fan's quarter-second motion so that its children
+ * take taps. The snack bar's 4 seconds pass only as the test moves the clock: its steps, however
+ * slow, cannot outlast it, and the moves of a whole test come to 1.5 s.
+ */
+async function openFan(page: Page): Promise<void> {
+  await speedDial(page).tap();
+  await page.clock.runFor(500);
+  const child = page.getByRole('button', { name: '追加', exact: true });
+  await expect.poll(() => child.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('auto');
+}
+
+/**
+ * At rest on the held clock: past the timers that end the moves (the sheet's entrance, the fan's
+ * close), then every animation that ends has ended. Layout is read as it is now; the page's frame
+ * callbacks wait for the clock.
+ */
+async function atRest(page: Page): Promise<void> {
+  await page.clock.runFor(1000);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => {})),
+    ).then(() => {}),
+  );
 }
 
 /** The element the browser hits at the centre of `target`, and whether it is `target` or inside it. */
@@ -42,18 +71,19 @@ describe('a snack bar while the add sheet is open', () => {
   ] as const)('at %i × %i (%s) leaves "追加" visible and tappable', async (width, height, scheme) => {
     const page = await openPhone(width, height, scheme);
     await openSpeedDial(page);
+    await holdTheClock(page);
     await page.getByRole('button', { name: '画像読み取り' }).tap();
     // Found through the accessibility tree: still announced while the sheet is modal.
     const snack = page.getByRole('status').getByText(notice, { exact: true });
     await expect.poll(() => snack.isVisible()).toBe(true);
 
-    await openSpeedDial(page);
+    await openFan(page);
     await page.getByRole('button', { name: '追加', exact: true }).tap();
     const sheet = addSheet(page);
     await sheet.getByLabel('タイトル').waitFor();
     const paper = sheet.first();
     // Both at rest: the sheet slid in, the snack bar moved.
-    await afterAnimations(page);
+    await atRest(page);
     expect(await snack.isVisible(), 'the snack bar is still up').toBe(true);
 
     const snackBox = (await snack.boundingBox())!;
@@ -83,12 +113,13 @@ describe('a snack bar while the add sheet is open', () => {
     const page = await openPhone(412, 915, 'light');
     const snack = page.getByRole('status').getByText(notice, { exact: true });
     await openSpeedDial(page);
+    await holdTheClock(page);
     await page.getByRole('button', { name: '画像読み取り' }).tap();
     await expect.poll(() => snack.isVisible()).toBe(true);
-    await afterAnimations(page);
+    await atRest(page);
     const resting = (await snack.boundingBox())!.y;
 
-    await openSpeedDial(page);
+    await openFan(page);
     await page.getByRole('button', { name: '追加', exact: true }).tap();
     await addSheet(page).getByLabel('タイトル').waitFor();
     await expect.poll(async () => (await snack.boundingBox())!.y).toBeLessThan(resting - 100);

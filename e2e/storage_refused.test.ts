@@ -23,17 +23,22 @@ import { setHidden } from './support/suspend';
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 const inMemoryNotice = '記録はこのウィンドウを閉じるまで残ります';
 
-/** A tab whose browser is shaped by `shape` (run in the page before the app), with its uncaught errors. */
+/**
+ * A tab whose browser is shaped by `shape` (run in the page before the app), with its uncaught
+ * errors; `watch` starts before the app does, for what shows only for a while.
+ */
 async function openShaped(
   shape: (context: BrowserContext) => Promise<unknown>,
-): Promise<{ page: Page; errors: string[] }> {
+  watch: (page: Page) => Promise<unknown> = async () => {},
+): Promise<{ page: Page; errors: string[]; watched: Promise<unknown> }> {
   const context = await browser().newContext({ ...phone });
   await shape(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  const watched = watch(page);
   await page.goto(baseURL());
-  return { page, errors };
+  return { page, errors, watched };
 }
 
 const refuseFileSystem = () => {
@@ -43,9 +48,14 @@ const refuseFileSystem = () => {
 
 describe('storage the browser refuses', () => {
   it('keeps a private window’s ledger in memory: it works, and says once how long entries last', async () => {
-    const { page, errors } = await openShaped((context) => context.addInitScript(refuseFileSystem));
+    // The notice stays four seconds from the ledger's opening: looked for from before the start, so
+    // a slow start or a slow first list cannot outlast it.
+    const { page, errors, watched } = await openShaped(
+      (context) => context.addInitScript(refuseFileSystem),
+      (page) => toast(page, inMemoryNotice).waitFor(),
+    );
+    await watched;
     await waitForLedger(page);
-    await toast(page, inMemoryNotice).waitFor();
     expect(await countShown(page)).toBe(0);
     await addEntry(page, { title: 'ひみつ', amount: '300' });
     await expect.poll(() => countShown(page)).toBe(1);

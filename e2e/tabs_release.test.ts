@@ -12,6 +12,7 @@ import {
   expectTitlesOnce,
   countLine,
   fillEntry,
+  holdTheClock,
   openAddSheet,
   countShown,
   ledgerElsewhere,
@@ -98,13 +99,19 @@ it('gives the ledger up when hidden, so a new tab opens it although the hidden t
   await waitForLedger(owner);
   await addEntry(owner, { title: '隠れる前', amount: '100' });
   const tab = await suspender(owner);
+  // With nothing running the tab lets go at once: with its clock stopped, no wait of its own can
+  // pass, so a phone's few seconds are plenty however slow this machine is.
+  await holdTheClock(owner);
   // As WebKit does: hidden, then suspended a moment later, with no freeze event.
   await setHidden(owner, true);
+  await expect.poll(() => ledgerLockHeld(owner)).toBe(false);
+  // The clock is the whole context's: time runs again for the new tab (a frozen page could not be
+  // told so).
+  await owner.clock.resume();
   await tab.suspend();
 
   const fresh = await openTab(context);
-  // The time a phone gives: the hidden tab must have let go well before.
-  await countLine(fresh).waitFor({ timeout: 6_000 });
+  await countLine(fresh).waitFor();
   expect(await countShown(fresh)).toBe(1);
   await tab.resume();
 });

@@ -6,7 +6,8 @@
  * measures the add alone; `memory: false` leaves out the heap figures. The runner waits for what
  * it times through marks announced on the console, never through a script of its own in the page.
  */
-import { launchPersistent, rendererMemory } from './browser.mjs';
+import { launchPersistent, rendererMemory, traced } from './browser.mjs';
+import { frameBreakdown } from './frame_breakdown.mjs';
 import { answerAfter, answerTime, installMarks, markWaiter } from './marks.mjs';
 import { openLedgerPage } from './refresh.mjs';
 import { percentile } from './stats.mjs';
@@ -45,6 +46,38 @@ async function heapUsage(page) {
   return { pageUsed: pageHeap.usedSize, workers: workerHeaps };
 }
 
+/**
+ * Runs `during` under the page's JavaScript sampling profiler; returns its result and the functions
+ * with the most self time (ms), by name and place.
+ */
+async function profiled(page, during) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await cdp.send('Profiler.start');
+  let result;
+  let profile;
+  try {
+    result = await during();
+  } finally {
+    ({ profile } = await cdp.send('Profiler.stop'));
+    await cdp.detach();
+  }
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map();
+  profile.samples.forEach((id, i) => {
+    const { callFrame: c } = byId.get(id);
+    const where = `${c.functionName || '(anonymous)'} ${c.url.split('/').pop()}:${c.lineNumber + 1}`;
+    self.set(where, (self.get(where) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  const hot = [...self]
+    .filter(([where]) => !where.startsWith('(idle)') && !where.startsWith('(program)'))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 30)
+    .map(([where, ms]) => `${ms.toFixed(1)} ${where}`);
+  return { result, hot };
+}
+
 /** Counts frames while `during` runs: when each began and when its rendering was done. */
 async function recordFrames(page, during) {
   await page.evaluate(() => {
@@ -77,6 +110,8 @@ export async function atScale({
   flings,
   full = true,
   memory = true,
+  trace = false,
+  profile = false,
   executablePath,
 }) {
   const browser = await launchPersistent(scratch, executablePath ? { executablePath } : {});
@@ -215,7 +250,7 @@ export async function atScale({
         quiet = setTimeout(() => window.__bench.announce('scrollend'), 300);
       });
     });
-    const frames = await recordFrames(page, async () => {
+    const fling = async () => {
       for (let i = 0; i < flings; i++) {
         // A quick upward swipe (DevTools' synthetic touch gestures do not scroll here): touch
         // events every 8 ms, about 7,000 px/s at release, so the browser flings the list on.
@@ -235,8 +270,33 @@ export async function atScale({
         await waiter.until('scrollend', 10_000).catch(() => {});
         waiter.forget('scrollend');
       }
-    });
+    };
+    // Traced, the frames are slower: a trace tells where their time goes, not how long they take.
+    let breakdown = null;
+    const frames = trace
+      ? await traced(
+          page,
+          process.env.BENCH_TRACE_CATEGORIES ??
+            'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
+          () => recordFrames(page, fling),
+        ).then(({ result, events }) => {
+          breakdown = frameBreakdown(events);
+          return result;
+        })
+      : profile
+        ? await profiled(page, () => recordFrames(page, fling)).then(({ result, hot }) => {
+            breakdown = { hot };
+            return result;
+          })
+        : await recordFrames(page, fling);
     const endTop = await scrollTop();
+    console.log(
+      'selection',
+      await page.evaluate(() => {
+        const s = getSelection();
+        return `${s.type} ${s.anchorNode?.nodeName} ${s.anchorNode?.parentElement?.outerHTML?.slice(0, 200)} ${document.activeElement?.outerHTML.slice(0, 120)}`;
+      }),
+    );
     const rowHeight = await page
       .getByRole('listitem')
       .first()
@@ -258,6 +318,7 @@ export async function atScale({
         p95IntervalMs: percentile(intervals, 95),
         over16: intervals.filter((d) => d > 16.7 * 1.5).length,
         rowsPassed: Math.round((endTop - startTop) / rowHeight),
+        breakdown,
       },
       memory: { home: memoryHome, history: memoryHistory, rendererHome },
     };

@@ -35,6 +35,9 @@ export function coldLines(rows, result, load) {
       `  samples, ${v} card: app ${samples('app', v, 'cardFrame')}; floor ${samples('floor', v, 'cardFrame')}`,
     );
   lines.push(
+    `  first visit, card on screen → ready offline (taken over by the service worker): ${s(result.offlineReadyMs)} (target ≤ 2.00 s)`,
+  );
+  lines.push(
     `  code caches read on the restart visit: ${codeCacheText(Object.entries(result.restartCompiles))}`,
   );
   return lines;

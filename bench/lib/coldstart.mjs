@@ -83,6 +83,24 @@ async function visit(context, url, expectedCount, { trace = false, throttlePage 
   return { page, marks: compiles ? { ...marks, compiles } : marks };
 }
 
+/** When the page was taken over by its service worker (bounded; NaN if it was not). */
+function claimedAt(page) {
+  return page.evaluate(
+    (waitMs) =>
+      new Promise((resolve) => {
+        const deadline = performance.now() + waitMs;
+        const poll = () => {
+          const at = window.__bench.marks.claimed;
+          if (at !== undefined) return resolve(at);
+          if (performance.now() > deadline) return resolve(Number.NaN);
+          setTimeout(poll, 100);
+        };
+        poll();
+      }),
+    serviceWorkerWaitMs,
+  );
+}
+
 /** Resolves with whether the page's service worker became active (bounded), outside any timing. */
 function serviceWorkerActive(page) {
   return page.evaluate(
@@ -123,6 +141,8 @@ export async function oneRun({ scratch, baseUrl, rows, kind, executablePath, thr
       first = await visit(browser.context, url, rows, { throttlePage });
       if (first.marks.controlled) throw new Error('the first visit was already served by a service worker');
       const workerActive = kind === 'app' && (await serviceWorkerActive(first.page));
+      // Read after the timed window: the claim comes once the worker is active.
+      if (workerActive) first.marks.claimed = await claimedAt(first.page);
       await first.page.close();
       warm = await visit(browser.context, url, rows, { throttlePage });
       if (workerActive && !warm.marks.controlled)
@@ -184,6 +204,12 @@ export async function coldStart({
     results[rows] = {
       ...Object.fromEntries(kinds.map((k) => [k, summary(samples[k])])),
       repeatByServiceWorker: samples.app.every((s) => s.warm.controlled && s.restart.controlled),
+      // Per run, from the card on screen to the page taken over by its worker (never: Infinity).
+      offlineReadyMs: median(
+        samples.app.map((s) =>
+          Number.isFinite(s.first.claimed) ? s.first.claimed - s.first.cardFrame : Infinity,
+        ),
+      ),
       restartCompiles: samples.app.at(-1)?.restart.compiles ?? {},
       samples,
     };

@@ -48,6 +48,12 @@ export function installMarks() {
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true });
 
+  // When a first visit's service worker, its precache done, takes the page over: from then on the
+  // app starts with no network.
+  navigator.serviceWorker?.addEventListener('controllerchange', () => {
+    marks.claimed ??= performance.now();
+  });
+
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       if (entry.name === 'first-contentful-paint') marks.fcp = entry.startTime;

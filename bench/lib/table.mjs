@@ -94,6 +94,19 @@ export function renderTable(r, { quick }) {
     }
   }
   for (const rowsCount of [0, 10000]) {
+    // A short first visit must be enough to start offline next time: the time from the card on
+    // screen until the service worker, its precache done, has taken the page over.
+    const ready = cs[rowsCount].offlineReadyMs;
+    add(
+      `2. Cold start 4×, ${n(rowsCount)} entries, first visit: card on screen → ready offline (page taken over by the service worker)`,
+      Number.isFinite(ready) ? s(ready) : 'not taken over',
+      '—',
+      '—',
+      '≤ 2.00 s',
+      Number.isFinite(ready) ? ready <= 2000 : false,
+    );
+  }
+  for (const rowsCount of [0, 10000]) {
     const compiles = Object.entries(cs[rowsCount].restartCompiles ?? {});
     const hits = compiles.filter(([, c]) => c.consumedBytes > 0);
     add(

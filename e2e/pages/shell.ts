@@ -56,3 +56,17 @@ export async function passTheWait(page: Page): Promise<void> {
     await afterNextFrames(page);
   }
 }
+
+/**
+ * Stops the page's clock, so its timers (a snack bar's life, a transition's end, a grace period)
+ * move only by `page.clock.runFor`, however slow the machine: what a test reads while a timer
+ * runs is not raced by it. The page's animation frames stop with it (`afterNextFrames` would wait
+ * for ever); animations and layout go on. The clock is the browser context's: every page of it
+ * stops, and a page opened later starts on it.
+ */
+// Playwright's only: the page's fake clock.
+export async function holdTheClock(page: Page): Promise<void> {
+  await page.clock.install();
+  // Some way past the page's time now, which the installed clock keeps running until it is paused.
+  await page.clock.pauseAt(Date.now() + 60_000);
+}

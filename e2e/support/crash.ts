@@ -61,7 +61,7 @@ function profile(): string {
 
 async function appPage(browser: KillableBrowser, gate = false): Promise<{ page: Page; gate?: IoGate }> {
   const page = await browser.context.newPage();
-  const ioGate = gate ? new IoGate(page) : undefined;
+  const ioGate = gate ? await IoGate.attach(page) : undefined;
   await page.goto(baseURL());
   return { page, gate: ioGate };
 }
@@ -93,7 +93,7 @@ async function killFirstStartAt(step: number): Promise<string> {
   const dir = profile();
   const first = await launchKillable(dir);
   const held = await first.context.newPage();
-  const holding = new IoGate(held, step);
+  const holding = await IoGate.attach(held, step);
   await held.goto(baseURL());
   await Promise.race([holding.held, waitForLedger(held)]);
   await first.kill();

@@ -15,6 +15,7 @@ import {
   openAddSheet,
   openHistory,
   openHome,
+  passTheWait,
   submitEntry,
   waitForLedger,
 } from '../pages';
@@ -77,20 +78,33 @@ export async function profileWithOneEntry(): Promise<BrowserContext> {
 
 /** The error states of both pages of the home screen. */
 export async function expectOpeningFailed(page: Page): Promise<void> {
-  await page.getByText('Oops!').waitFor({ timeout: 20_000 });
+  await page.getByText('Oops!').waitFor();
   await openHistory(page);
-  await page.getByText('データの取得に失敗しました').waitFor({ timeout: 10_000 });
+  await page.getByText('データの取得に失敗しました').waitFor();
 }
 
 /**
- * Presses "追加" with an entry on a refused ledger: the form stays open well past the 2 seconds
- * after which a stored entry closes it, and no figure of any ledger appears.
+ * Presses "追加" with an entry on a refused ledger: once the 2-second wait is over the press fails
+ * (its error goes to the log of uncaught errors, as a failed press does), the form stays open past
+ * the time in which a stored entry would have closed it, and no figure of any ledger appears.
  */
 export async function expectWriteRefused(page: Page): Promise<void> {
   await openHome(page);
   const sheet = await openAddSheet(page);
-  await submitEntry(sheet, { title: '書けてはいけない記録', amount: '1' });
-  await page.waitForTimeout(4000);
+  const failures: string[] = [];
+  const onError = (error: Error) => failures.push(error.message);
+  page.on('pageerror', onError);
+  try {
+    await page.clock.install();
+    await submitEntry(sheet, { title: '書けてはいけない記録', amount: '1' });
+    await passTheWait(page);
+    await expect
+      .poll(() => failures.length, { message: 'the press failed, it did not hang' })
+      .toBeGreaterThan(0);
+    await passTheWait(page);
+  } finally {
+    page.off('pageerror', onError);
+  }
   expect(await addSheet(page).isVisible(), 'the form stays open: the entry was not stored').toBe(true);
   expect(await page.getByText('記録件数').count(), 'no figures, not even of an empty ledger').toBe(0);
 }

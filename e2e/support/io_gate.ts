@@ -4,6 +4,10 @@
  * access handles and can hold the worker just before the Nth, so a kill lands at an exact point
  * of SQLite's commit sequence. Holding is a busy loop: the worker stays stopped mid-operation
  * until the browser dies.
+ *
+ * The gate goes in through the DevTools protocol once the worker has started, which on a loaded
+ * machine can be after the worker's first writes. So the page's messages to its workers wait until
+ * the gate is in: the worker touches no file before the page's first message (its opening).
  */
 import type { Page, Worker } from 'playwright-core';
 
@@ -36,17 +40,45 @@ function installGate(freezeAt: number): void {
   }
 }
 
+interface GatedPage {
+  __ioGateOpen?: () => void;
+}
+
+/** In the page, before its own scripts: what it posts to a worker waits for `__ioGateOpen`. */
+function holdMessagesForGate(): void {
+  const post = Worker.prototype.postMessage;
+  const held: [Worker, unknown[]][] = [];
+  Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+    held.push([this, args]);
+  };
+  (window as GatedPage).__ioGateOpen = () => {
+    Worker.prototype.postMessage = post;
+    for (const [worker, args] of held.splice(0)) post.apply(worker, args as Parameters<typeof post>);
+  };
+}
+
 export class IoGate {
   private readonly ready: Promise<Worker>;
   /** Resolves when the worker is held (its console line arrived). */
   readonly held: Promise<string>;
 
   /** Call before the page loads the app; `freezeAt` counts from the worker's first I/O step. */
-  constructor(page: Page, freezeAt = Number.POSITIVE_INFINITY) {
+  static async attach(page: Page, freezeAt = Number.POSITIVE_INFINITY): Promise<IoGate> {
+    await page.addInitScript(holdMessagesForGate);
+    return new IoGate(page, freezeAt);
+  }
+
+  private constructor(page: Page, freezeAt: number) {
     this.ready = new Promise((resolve) => {
       page.on('worker', (worker) => {
         if (!worker.url().includes('ledger_worker')) return;
-        resolve(worker.evaluate(installGate, freezeAt).then(() => worker));
+        const installed = worker
+          .evaluate(installGate, freezeAt)
+          .then(() => page.evaluate(() => (window as GatedPage).__ioGateOpen?.()))
+          .then(() => worker);
+        // A browser killed meanwhile ends this too; only a caller of `steps` needs to hear of it.
+        installed.catch(() => {});
+        resolve(installed);
       });
     });
     this.held = new Promise((resolve) => {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FieldValue, BalancesCompanion } from './db.g';
 import { KanemoDB, _openConnection, insertStatementOf } from './db';
 import { ledgerSuite, rows } from '../testing/ledger_suite';
@@ -87,6 +87,75 @@ describe('an insert cut short by a stopped worker', () => {
       const stored = rows(await ledger.select('SELECT "id", "title" FROM "balances" ORDER BY "id";'));
       expect(stored).toEqual(ids.map((id) => ({ id, title: '同じ' })));
       expect(new Set(ids).size).toBe(2);
+    },
+  );
+});
+
+describe('an insert whose worker is lost while a hidden page lets the ledger go', () => {
+  type Cut = 'before it reached the worker' | 'after it ran, its answer never heard';
+
+  /** Hides or shows the page as a phone does: the document says so, and its event is sent. */
+  const setHidden = (hidden: boolean) => {
+    const state = hidden ? 'hidden' : 'visible';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  afterEach(() => {
+    // Back to the document's own getter.
+    Reflect.deleteProperty(document, 'visibilityState');
+  });
+
+  /**
+   * Hides the page while the next insert is unanswered, and loses its worker at once, before the
+   * worker can answer the release: the insert either never reached it, or ran there and its answer
+   * never arrived. Resolves once the worker is lost.
+   */
+  function loseWorkerUnderNextInsert(cut: Cut): Promise<void> {
+    const post = Worker.prototype.postMessage;
+    const lose = (worker: Worker) => {
+      setHidden(true);
+      worker.dispatchEvent(new ErrorEvent('error', { message: 'out of memory', cancelable: true }));
+    };
+    return new Promise((lost) => {
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+        const request = message as Request;
+        if (request.kind !== 'run' || !request.sql.startsWith('INSERT INTO "balances"'))
+          return post.call(this, message, ...rest);
+        Worker.prototype.postMessage = post;
+        if (cut === 'before it reached the worker') {
+          setTimeout(() => (lose(this), lost()));
+          return;
+        }
+        const answer = this.onmessage!;
+        this.onmessage = (event: MessageEvent<{ id: number }>) => {
+          if (event.data.id !== request.id) return answer.call(this, event);
+          lose(this);
+          lost();
+        };
+        post.call(this, message, ...rest);
+      };
+    });
+  }
+
+  it.each<Cut>(['before it reached the worker', 'after it ran, its answer never heard'])(
+    'stores it exactly once and answers with its id once the page is shown again, when cut %s',
+    async (cut) => {
+      const ledger = db();
+      await ledger.select('SELECT 1;');
+      const lost = loseWorkerUnderNextInsert(cut);
+      const inserting = ledger.insert(
+        insertStatementOf(
+          ledger.balances,
+          new BalancesCompanion({ amount: FieldValue.present(-500n), title: FieldValue.present('隠れた') }),
+        ),
+      );
+      await lost;
+      setHidden(false);
+      const id = await inserting;
+      expect(ledger.access).toBe('held');
+      expect(rows(await ledger.select('SELECT "id", "title" FROM "balances";'))).toEqual([
+        { id, title: '隠れた' },
+      ]);
     },
   );
 });

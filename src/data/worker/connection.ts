@@ -451,11 +451,14 @@ export class LazyConnection {
     else pending.resolve(response);
   }
 
-  /** A lost worker fails what it was sent, then the machine decides what follows. */
+  /**
+   * A lost worker: the machine decides what becomes of what it was sent. Failed with `error` where
+   * the ledger is then gone for good; where it was being let go anyway (a hand-over, a hidden
+   * page), as for a stopped worker: reads go out again, and a write, which may have been stored,
+   * is found out on the next opening.
+   */
   #lose(session: Session, error: Error): void {
     if (this.#session !== session) return;
-    for (const pending of session.sent.values()) pending.reject(error);
-    session.sent.clear();
     this.#input({ type: 'worker-lost', error });
   }
 }

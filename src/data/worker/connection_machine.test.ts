@@ -176,7 +176,7 @@ const transitions: [StateName, InputName, Phase['name'] | Phase, LedgerAccess, E
   // Refused at once; the worker still finishes its close and lets the file go.
   ['closing', 'demand', 'closing', 'held', [refuseClosed]],
   ['closing', 'released', 'closed', 'held', [failClosed]],
-  ['closing', 'workerLost', 'closed', 'held', [failClosed]],
+  ['closing', 'workerLost', 'closed', 'held', [failBoom]],
   ['closing', 'frozen', 'closed', 'held', [failClosed]],
   ['closing', 'hidden', 'closing', 'held', []],
 

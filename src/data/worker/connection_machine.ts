@@ -271,9 +271,13 @@ export function step(state: ConnectionState, input: Input): Step | undefined {
         case 'demand':
           return { state, effects: [closedRefuse] };
         case 'released':
-        case 'worker-lost':
         case 'frozen':
           return to(state, { name: 'closed' }, [closedFail]);
+        case 'worker-lost':
+          // What it was still running fails with the worker's own error.
+          return to(state, { name: 'closed' }, [
+            { type: 'fail', error: { kind: 'error', error: input.error } },
+          ]);
         default:
           return undefined;
       }
