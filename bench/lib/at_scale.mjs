@@ -290,13 +290,6 @@ export async function atScale({
           })
         : await recordFrames(page, fling);
     const endTop = await scrollTop();
-    console.log(
-      'selection',
-      await page.evaluate(() => {
-        const s = getSelection();
-        return `${s.type} ${s.anchorNode?.nodeName} ${s.anchorNode?.parentElement?.outerHTML?.slice(0, 200)} ${document.activeElement?.outerHTML.slice(0, 120)}`;
-      }),
-    );
     const rowHeight = await page
       .getByRole('listitem')
       .first()
