@@ -135,9 +135,14 @@ describe('the speed dial', () => {
     getComputedStyle(el).pointerEvents === 'auto' && el.getAnimations().length === 0;
 
   async function geometry(page: Page) {
-    const box = async (name: string) =>
-      (await page.getByRole('button', { name, includeHidden: true }).boundingBox())!;
-    return { main: await box('メニューを開く'), add: await box('追加'), image: await box('画像読み取り') };
+    const button = (name: string) => page.getByRole('button', { name, includeHidden: true });
+    // Only the dial's own: the add sheet drawn ahead out of sight has a "追加" of its own.
+    const child = (name: string) => button(name).and(page.locator('[data-dial-stop]'));
+    return {
+      main: (await button('メニューを開く').boundingBox())!,
+      add: (await child('追加').boundingBox())!,
+      image: (await child('画像読み取り').boundingBox())!,
+    };
   }
 
   it('fans its children straight up, taking taps only once fully open', async () => {
