@@ -8,7 +8,16 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseURL, phone, sharedBrowser } from './browser';
-import { addButton, addSheet, holdTheClock, openSpeedDial, speedDial, toast, waitForLedger } from './pages';
+import {
+  addButton,
+  addSheet,
+  animationsEnded,
+  holdTheClock,
+  openSpeedDial,
+  speedDial,
+  toast,
+  waitForLedger,
+} from './pages';
 
 const browser = sharedBrowser({ closeContextsAfterEach: true });
 const notice = '未実装です。すんまへん。';
@@ -41,14 +50,7 @@ async function openFan(page: Page): Promise<void> {
  */
 async function atRest(page: Page): Promise<void> {
   await page.clock.runFor(1000);
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => {})),
-    ).then(() => {}),
-  );
+  await animationsEnded(page);
 }
 
 /** The element the browser hits at the centre of `target`, and whether it is `target` or inside it. */

@@ -30,9 +30,9 @@ export async function afterNextFrames<L extends Part<L>>(page: Screen<L>): Promi
 
 /**
  * Resolves once every animation that ends has ended (an endless one, a spinner or a sweep, is left
- * running) and the frame after it is drawn: the screen at rest, for a picture or a measure.
+ * running). Needs no frame callback, so it also works on a held clock.
  */
-export async function afterAnimations<L extends Part<L>>(page: Screen<L>): Promise<void> {
+export async function animationsEnded<L extends Part<L>>(page: Screen<L>): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
@@ -41,6 +41,11 @@ export async function afterAnimations<L extends Part<L>>(page: Screen<L>): Promi
         .map((a) => a.finished.catch(() => {})),
     ).then(() => {}),
   );
+}
+
+/** `animationsEnded`, then the frame after it is drawn: the screen at rest, for a picture or a measure. */
+export async function afterAnimations<L extends Part<L>>(page: Screen<L>): Promise<void> {
+  await animationsEnded(page);
   await afterNextFrames(page);
 }
 
