@@ -16,6 +16,7 @@ import {
   openAddSheet,
   openHistory,
   openSettings,
+  toast,
   waitForLedger,
 } from '../pages';
 import { seedEntries } from './ledger_probe';
@@ -61,6 +62,29 @@ export type Theme = 'light' | 'dark';
  */
 type Ledger = 'empty' | 'entries' | 'none';
 
+/**
+ * For a state that ends by itself: marks the page once anything under `selector` changes, so a
+ * check that read it half gone is known and taken again.
+ */
+async function watchForChange(page: Page, selector: string): Promise<void> {
+  await page.evaluate((selector) => {
+    const marked = window as unknown as { stateMoved?: boolean };
+    const root = document.querySelector(selector)!;
+    // Gone already counts as moved too.
+    marked.stateMoved = !root.textContent;
+    new MutationObserver(() => (marked.stateMoved = true)).observe(root, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+  }, selector);
+}
+
+async function stateMoved(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { stateMoved?: boolean }).stateMoved === true);
+}
+
 /** Waits until no animation runs, so axe reads the settled colours and positions. */
 async function settled(page: Page): Promise<void> {
   await page
@@ -89,7 +113,9 @@ const states: [string, (page: Page) => Promise<void>, Ledger?][] = [
       const sheet = await openAddSheet(page);
       await fillEntry(sheet, { amount: '0' });
       await addButton(sheet).click();
-      await page.getByRole('status').first().waitFor();
+      await toast(page, '有効な値を入力してください').waitFor();
+      // The toast leaves by its own timer, which a slow check can outlast.
+      await watchForChange(page, '[role="status"]');
     },
   ],
   [
@@ -210,9 +236,18 @@ export function axeSuite(theme: Theme): void {
   }
 
   it.each(states)('%s: no serious or critical violation', async (_, reach, ledger = 'empty') => {
-    const page = await open(ledger);
-    await reach(page);
-    await settled(page);
-    expect(await seriousViolations(page)).toEqual([]);
+    // A state that left while it was checked is reached again, a few times at most.
+    for (let attempt = 1; ; attempt++) {
+      const page = await open(ledger);
+      await reach(page);
+      await settled(page);
+      const found = await seriousViolations(page);
+      if (!(await stateMoved(page))) {
+        expect(found).toEqual([]);
+        return;
+      }
+      if (attempt === 3) throw new Error('the state ended during each of 3 checks');
+      await page.close();
+    }
   });
 }
