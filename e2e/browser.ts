@@ -1,8 +1,14 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
-import { chromiumArgs, chromiumPath, phone } from '../build/chromium.mjs';
+import { chromiumArgs, chromiumPath, phone as phoneDevice } from '../build/chromium.mjs';
 
-export { phone };
+/**
+ * The phone the tests hold, with the service worker blocked: it would fetch and store every asset of
+ * the app in each fresh context, which doubled the suite's CPU time and which only the tests of the
+ * offline start are about. They take `withServiceWorker`.
+ */
+export const phone = Object.freeze({ ...phoneDevice, serviceWorkers: 'block' as const });
+export const withServiceWorker = Object.freeze({ ...phoneDevice, serviceWorkers: 'allow' as const });
 
 export function baseURL(): string {
   return inject('baseURL');
@@ -13,11 +19,14 @@ export async function launch(): Promise<Browser> {
 }
 
 /** A persistent profile, so storage survives a relaunch (crash and reload tests). */
-export async function launchPersistent(userDataDir: string): Promise<BrowserContext> {
+export async function launchPersistent(
+  userDataDir: string,
+  device: typeof phone | typeof withServiceWorker = phone,
+): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath(),
     args: chromiumArgs(),
-    ...phone,
+    ...device,
   });
 }
 

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchPersistent } from './browser';
+import { launchPersistent, withServiceWorker } from './browser';
 import { addEntry, countShown, waitForLedger } from './pages';
 import { OwnBuild } from './support/own_build';
 
@@ -29,7 +29,7 @@ describe('first visit', () => {
     build = new OwnBuild();
     const url = await build.serve();
     profile = mkdtempSync(join(tmpdir(), 'pochilog-first-visit-'));
-    context = await launchPersistent(profile);
+    context = await launchPersistent(profile, withServiceWorker);
     const first = context.pages()[0] ?? (await context.newPage());
     await first.addInitScript(() =>
       navigator.serviceWorker?.addEventListener('controllerchange', () =>
@@ -52,7 +52,7 @@ describe('first visit', () => {
     await context.close();
     await build.stop(url);
 
-    context = await launchPersistent(profile);
+    context = await launchPersistent(profile, withServiceWorker);
     const next = context.pages()[0] ?? (await context.newPage());
     const errors: string[] = [];
     next.on('pageerror', (error) => errors.push(error.message));

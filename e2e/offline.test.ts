@@ -11,7 +11,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { servePreview } from './support/preview';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launch, phone } from './browser';
+import { launch, withServiceWorker } from './browser';
 import { isPrecached, sliceNamesOf } from '../build/precache';
 import { addEntry, countShown, openHistory, historyRows, waitForLedger } from './pages';
 
@@ -96,7 +96,7 @@ describe('offline', () => {
   it('precaches the shell, the worker, SQLite and the text assets, then the slices of the app texts; others at first use', async () => {
     copyDist();
     const url = await serve();
-    context = await browser.newContext({ ...phone });
+    context = await browser.newContext({ ...withServiceWorker });
     const page = await context.newPage();
     await page.goto(url);
     await waitForServiceWorker(page);
@@ -153,7 +153,7 @@ describe('offline', () => {
   it('starts and records an entry with the server stopped', async () => {
     copyDist();
     const url = await serve();
-    context = await browser.newContext({ ...phone });
+    context = await browser.newContext({ ...withServiceWorker });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -188,7 +188,7 @@ describe('offline', () => {
   it('lets a new version take over on the next start, never during a session', async () => {
     copyDist();
     const url = await serve();
-    context = await browser.newContext({ ...phone });
+    context = await browser.newContext({ ...withServiceWorker });
     const first = await context.newPage();
     await first.goto(url);
     await waitForLedger(first);
