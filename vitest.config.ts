@@ -8,33 +8,34 @@ import viteConfig from './vite.config.ts';
 
 /**
  * Workers for the e2e and Firefox projects, which run side by side once the unit tests are done, in
- * one pool of this many. An e2e worker waits on its browser most of the time, but its bursts
- * (starts, crashes, fresh profiles) come together: at one worker per core two runs side by side
- * failed tests by the time their waits allow, so a run keeps half the cores (8 cores: 4 workers;
- * 15: 7), and two runs side by side still meet every wait.
+ * one pool of this many. An e2e worker waits on its browser most of the time (the tests' service
+ * worker is blocked, see e2e/browser.ts), so three quarters of the cores keep the machine busy
+ * without starving it: 11 on 15 cores, 6 on 8. Two runs side by side must still pass, which the
+ * tests' waits allow for.
  */
-const workers = Math.max(2, Math.floor(availableParallelism() / 2));
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.round((availableParallelism() * 3) / 4));
 
 /**
- * The longest files: those whose tests each start browsers of their own, with profiles to prepare,
- * and the accessibility checks, whose long tables live in suites of e2e/support.
+ * The longest files, known from their kind: those whose tests each start browsers of their own,
+ * with profiles to prepare, the accessibility checks, whose long tables live in suites of
+ * e2e/support, and the unit files of damaged and cut ledgers.
  */
-const heavy = /[/\\]e2e[/\\](durability_|a11y_axe|a11y_text|firefox[/\\])/;
+const heavy =
+  /[/\\]e2e[/\\](durability_|a11y_axe|a11y_text|a11y_manual|tabs_release|firefox[/\\])|[/\\]src[/\\]data[/\\](db_damaged|db_cut|db_opening|worker[/\\]pool_guard)/;
 
 /**
- * Without the timings of an earlier run (a fresh clone), the default order is by file size, which
- * leaves the short files of long tables (crashes, accessibility) to run alone at the end. The
- * largest other files are long too: start the heavy files and those, in turns, so neither kind
- * waits for the other.
+ * Longest first, in each group, whatever the project: a long file started late runs alone at the
+ * end. An earlier run's timings say which are long; without them (a fresh clone), the default order
+ * is by file size, which leaves the short files of long tables (crashes, accessibility) to the end,
+ * so the files known to be long start first, in turns with the largest others.
  */
-class HeavyFirst extends BaseSequencer {
+class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const sorted = await super.sort(files);
     const timed = (file: TestSpecification) =>
       this.ctx.cache.getFileTestResults(
         `${file.project.name}:${relative(this.ctx.config.root, file.moduleId)}`,
       );
-    if (sorted.every(timed)) return sorted;
     // Each group keeps its place; only the order inside it changes.
     const groups = new Map<number, TestSpecification[]>();
     for (const file of sorted) {
@@ -42,7 +43,15 @@ class HeavyFirst extends BaseSequencer {
       groups.set(order, [...(groups.get(order) ?? []), file]);
     }
     return [...groups.values()].flatMap((group) => {
-      // Firefox's few files are the longest of all, and would come last by project name.
+      if (group.every(timed)) {
+        const rank = (file: TestSpecification) => {
+          const { failed, duration = 0 } = timed(file)!;
+          // A file that failed last time comes first, so its news comes early.
+          return (failed ? 1e12 : 0) + duration;
+        };
+        return [...group].sort((a, b) => rank(b) - rank(a));
+      }
+      // Firefox's few files are among the longest, and would come last by project name.
       const heavyOnes = group
         .filter((file) => heavy.test(file.moduleId))
         .sort((a, b) => Number(b.project.name === 'firefox') - Number(a.project.name === 'firefox'));
@@ -57,7 +66,7 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      sequence: { sequencer: HeavyFirst },
+      sequence: { sequencer: LongestFirst },
       projects: [
         {
           extends: true,
