@@ -76,6 +76,10 @@ export default mergeConfig(
             sequence: { groupOrder: 0 },
             include: ['src/**/*.test.{ts,tsx}'],
             setupFiles: ['src/testing/unit_setup.ts'],
+            // Beside the checks, and on a loaded machine, a worker's round trip or a damaged ledger's
+            // checks take many times their quiet time; the defaults (15 s a test, 1 s a poll) did not.
+            testTimeout: 60_000,
+            expect: { poll: { timeout: 10_000 } },
             browser: {
               enabled: true,
               headless: true,
