@@ -49,7 +49,13 @@ export async function suspender(page: Page): Promise<Suspender> {
     },
     async resume() {
       await cdp.send('Page.setWebLifecycleState', { state: 'active' });
-      for (const sessionId of workers) await toWorker(sessionId, 'Debugger.resume');
+      for (const sessionId of workers) {
+        await toWorker(sessionId, 'Debugger.resume');
+        // A pause asked of a worker that ran nothing since stays pending, and a resume, refused
+        // while not paused, leaves it so: the worker would stop at its next message for good. Turning
+        // the debugger off drops that pending pause.
+        await toWorker(sessionId, 'Debugger.disable');
+      }
     },
   };
 }
