@@ -8,11 +8,15 @@ export function historyList<L extends Part<L>>(page: Screen<L>): L {
   return page.getByRole('list', { name: '履歴' });
 }
 
-/** Taps "履歴" in the navigation bar and waits for the list. */
+/**
+ * Taps "履歴" in the navigation bar and waits for the list with what it shows: its rows (an empty
+ * list still has its end spacer) or its error row. The list stands a render or two before its rows,
+ * and while the ledger's answer is on its way; a loaded machine stretches both.
+ */
 export async function openHistory<L extends Part<L>>(page: Screen<L>): Promise<L> {
   await navItem(page, '履歴').click();
   const list = historyList(page);
-  await list.waitFor();
+  await list.locator('[data-index], li').first().waitFor({ state: 'attached' });
   return list;
 }
 
