@@ -1,6 +1,7 @@
 /** The add sheet: the form that records one entry, opened from the speed dial. */
 import type { Part, Screen } from './driver';
 import { speedDial } from './home';
+import { tapUntil } from './touch';
 
 /** What the user types; a field left out is not touched, and the kind stays as the form opened. */
 export interface Entry {
@@ -16,9 +17,13 @@ export function addSheet<L extends Part<L>>(page: Screen<L>): L {
 /** Opens the speed dial, taps "追加" and waits for the form. */
 export async function openAddSheet<L extends Part<L>>(page: Screen<L>): Promise<L> {
   const sheet = addSheet(page);
-  await speedDial(page).click();
-  await page.getByRole('button', { name: '追加', exact: true }).click();
-  await sheet.getByLabel('タイトル').waitFor();
+  const child = page.getByRole('button', { name: '追加', exact: true });
+  // The fan takes taps once it stands open; closed, its children are hidden from the query.
+  const fanOpen = async () =>
+    (await child.count()) === 1 &&
+    (await child.evaluate((el) => getComputedStyle(el).pointerEvents)) === 'auto';
+  await tapUntil(speedDial(page), fanOpen);
+  await tapUntil(child, () => sheet.getByLabel('タイトル').isVisible());
   return sheet;
 }
 

@@ -64,3 +64,77 @@ export async function longPress<L extends Part<L>>(target: L, holdMs = 800): Pro
   await page.waitForTimeout(holdMs);
   await finger.up();
 }
+
+/** The app's long-press time: a press held this long is no tap. */
+const longPressMs = 500;
+
+interface PressRecord {
+  on: boolean;
+  down: number;
+  up: number;
+  stop(): void;
+}
+
+/** Records, in the page, the next press on `target`, with when the page saw it go down and up. */
+async function watchPress<L extends Part<L>>(target: L): Promise<void> {
+  await target.evaluate((element) => {
+    const holder = window as { lastPress?: PressRecord };
+    holder.lastPress?.stop();
+    const down = (event: Event) => {
+      if (element.contains(event.target as Node))
+        Object.assign(record, { on: true, down: performance.now() });
+    };
+    const up = () => {
+      if (record.on && !record.up) record.up = performance.now();
+    };
+    const record: PressRecord = {
+      on: false,
+      down: 0,
+      up: 0,
+      stop: () => {
+        document.removeEventListener('pointerdown', down, { capture: true });
+        document.removeEventListener('pointerup', up, { capture: true });
+      },
+    };
+    holder.lastPress = record;
+    document.addEventListener('pointerdown', down, { capture: true });
+    document.addEventListener('pointerup', up, { capture: true });
+  });
+}
+
+/** How the page read the last press on the watched target: missed, held (a long press) or a tap. */
+async function pressRead<L extends Part<L>>(screen: Screen<L>): Promise<'missed' | 'held' | 'tapped'> {
+  const { on, down, up } = await screen.evaluate(() => {
+    const { on = false, down = 0, up = 0 } = (window as { lastPress?: PressRecord }).lastPress ?? {};
+    return { on, down, up };
+  });
+  if (!on) return 'missed';
+  // A release not seen at all is held too: the press outlasted the wait.
+  return up === 0 || up - down >= longPressMs ? 'held' : 'tapped';
+}
+
+/**
+ * Taps `target` until `done` says the tap took effect. On a starved machine a driver's press and
+ * release can arrive so far apart that the page reads a long press, and a target that starts to move
+ * (the menu button rising over a snack bar) can be missed: the page's own record of the press tells
+ * these apart, and only they are tapped again. A press the page read as a tap that did nothing fails.
+ */
+export async function tapUntil<L extends Part<L>>(
+  target: L,
+  done: () => Promise<boolean>,
+  { waitMs = 10_000, tries = 3 } = {},
+): Promise<void> {
+  const screen = target.page();
+  for (let attempt = 1; ; attempt++) {
+    await watchPress(target);
+    await target.click();
+    const deadline = Date.now() + waitMs;
+    while (Date.now() < deadline) {
+      if (await done()) return;
+      await screen.waitForTimeout(100);
+    }
+    const read = await pressRead(screen);
+    if (read === 'tapped') throw new Error('the page read the tap, and it did not take effect');
+    if (attempt === tries) throw new Error(`the tap was ${read} each of ${tries} times`);
+  }
+}
