@@ -51,7 +51,10 @@ afterEach(async () => {
   await Promise.all(browsers.splice(0).map((b) => (b.connected ? b.close() : undefined)));
   await server?.close();
   server = undefined;
-  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
+  // A closed Firefox may still be writing into its profile for a moment (its "datareporting" folder
+  // was seen to fill during the removal), so the removal is tried again while that finishes.
+  for (const dir of folders.splice(0))
+    rmSync(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
 });
 
 describe('the ledger in Firefox', () => {
