@@ -136,5 +136,7 @@ export async function tapUntil<L extends Part<L>>(
     const read = await pressRead(screen);
     if (read === 'tapped') throw new Error('the page read the tap, and it did not take effect');
     if (attempt === tries) throw new Error(`the tap was ${read} each of ${tries} times`);
+    // Said, so a run shows how often a loaded machine needs it.
+    console.warn(`tap ${attempt} of ${tries} was ${read}; tapping again`);
   }
 }
