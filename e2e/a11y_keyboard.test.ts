@@ -167,6 +167,7 @@ describe('keyboard only', () => {
     await seedEntries(page, [{ title: 'ひとつだけ', amount: '5' }]);
     await tabTo(page, '履歴');
     await page.keyboard.press('Enter');
+    await historyRows(page).first().waitFor();
     await tabTo(page, /ひとつだけ/);
     await page.keyboard.press('Delete');
     await expect.poll(() => historyRows(page).count()).toBe(0);
@@ -178,6 +179,8 @@ describe('keyboard only', () => {
     await waitForLedger(page);
     await tabTo(page, '設定');
     await page.keyboard.press('Enter');
+    // Tabs pressed before the settings are drawn would walk the home screen.
+    await page.getByRole('button', { name: 'このアプリについて' }).waitFor();
     await tabTo(page, 'このアプリについて');
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Close' }).waitFor();
