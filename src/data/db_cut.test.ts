@@ -91,6 +91,38 @@ describe('an insert cut short by a stopped worker', () => {
   );
 });
 
+/**
+ * Cuts the next statement starting with `sql` that the page sends a worker: `cut` runs in place of
+ * sending it, or, once the worker has run it, in place of the page hearing its answer (`deliver`
+ * hands that answer over after all). Resolves once `cut` has run.
+ */
+function cutNextRun(
+  sql: string,
+  when: 'before it reached the worker' | 'after it ran',
+  cut: (worker: Worker, deliver: () => void) => void,
+): Promise<void> {
+  const post = Worker.prototype.postMessage;
+  return new Promise((done) => {
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+      const request = message as Request;
+      if (request.kind !== 'run' || !request.sql.startsWith(sql)) return post.call(this, message, ...rest);
+      Worker.prototype.postMessage = post;
+      if (when === 'before it reached the worker') {
+        setTimeout(() => (cut(this, () => {}), done()));
+        return;
+      }
+      const answer = this.onmessage!;
+      this.onmessage = (event: MessageEvent<{ id: number }>) => {
+        if (event.data.id !== request.id) return answer.call(this, event);
+        this.onmessage = answer;
+        cut(this, () => answer.call(this, event));
+        done();
+      };
+      post.call(this, message, ...rest);
+    };
+  });
+}
+
 describe('an insert whose worker is lost while a hidden page lets the ledger go', () => {
   type Cut = 'before it reached the worker' | 'after it ran, its answer never heard';
 
@@ -111,30 +143,14 @@ describe('an insert whose worker is lost while a hidden page lets the ledger go'
    * never arrived. Resolves once the worker is lost.
    */
   function loseWorkerUnderNextInsert(cut: Cut): Promise<void> {
-    const post = Worker.prototype.postMessage;
-    const lose = (worker: Worker) => {
-      setHidden(true);
-      worker.dispatchEvent(new ErrorEvent('error', { message: 'out of memory', cancelable: true }));
-    };
-    return new Promise((lost) => {
-      Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
-        const request = message as Request;
-        if (request.kind !== 'run' || !request.sql.startsWith('INSERT INTO "balances"'))
-          return post.call(this, message, ...rest);
-        Worker.prototype.postMessage = post;
-        if (cut === 'before it reached the worker') {
-          setTimeout(() => (lose(this), lost()));
-          return;
-        }
-        const answer = this.onmessage!;
-        this.onmessage = (event: MessageEvent<{ id: number }>) => {
-          if (event.data.id !== request.id) return answer.call(this, event);
-          lose(this);
-          lost();
-        };
-        post.call(this, message, ...rest);
-      };
-    });
+    return cutNextRun(
+      'INSERT INTO "balances"',
+      cut === 'before it reached the worker' ? cut : 'after it ran',
+      (worker) => {
+        setHidden(true);
+        worker.dispatchEvent(new ErrorEvent('error', { message: 'out of memory', cancelable: true }));
+      },
+    );
   }
 
   it.each<Cut>(['before it reached the worker', 'after it ran, its answer never heard'])(
@@ -173,29 +189,15 @@ describe('a delete cut short by a stopped worker', () => {
    * reaches a worker already stopped). Resolves once the cut has happened.
    */
   function cutNextDelete(cut: Cut): Promise<void> {
-    const post = Worker.prototype.postMessage;
-    return new Promise((cutDone) => {
-      Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
-        const request = message as Request;
-        if (request.kind !== 'run' || !request.sql.startsWith('DELETE'))
-          return post.call(this, message, ...rest);
-        Worker.prototype.postMessage = post;
-        if (cut === 'before it reached the worker') {
-          setTimeout(() => (freeze(), resume(), cutDone()));
-          return;
-        }
-        const answer = this.onmessage!;
-        this.onmessage = (event: MessageEvent<{ id: number }>) => {
-          if (event.data.id !== request.id) return answer.call(this, event);
-          this.onmessage = answer;
-          freeze();
-          if (cut === 'with its answer late') answer.call(this, event);
-          resume();
-          cutDone();
-        };
-        post.call(this, message, ...rest);
-      };
-    });
+    return cutNextRun(
+      'DELETE',
+      cut === 'before it reached the worker' ? cut : 'after it ran',
+      (_, deliver) => {
+        freeze();
+        if (cut === 'with its answer late') deliver();
+        resume();
+      },
+    );
   }
 
   async function ledgerWith(amounts: bigint[]): Promise<{ ledger: KanemoDB; ids: bigint[] }> {
