@@ -67,10 +67,6 @@ const ringBox = { width: 72, height: 72, mx: 1, flex: 'none' } as const;
 function MonthlyFigures({ balances }: { balances: BalanceRows }) {
   const colors = useColorScheme();
   // Only a new list (after an insert or a delete) is summed again, never an unrelated render.
-  // Each line is one text, the element's only child: a new list then changes the element's text.
-  // Text nodes of their own beside it would take a branch of React's commit that nothing in the
-  // app has taken before the first entry, and its first run throws away the optimised commit code
-  // deep in the tree (several milliseconds on the road from "追加" to the count).
   const { spending, progress } = useMemo(() => {
     const spending = spendingOf(balances);
     return { spending, progress: progressOf(spending) };
@@ -99,6 +95,10 @@ function MonthlyFigures({ balances }: { balances: BalanceRows }) {
           alignItems: 'flex-start',
         }}
       >
+        {/* Each line is one text, the element's only child: a new list then changes the element's
+            text. Text nodes of their own beside it would take a branch of React's commit that
+            nothing in the app has taken before the first entry, and its first run throws away the
+            optimised commit code deep in the tree (several milliseconds from "追加" to the count). */}
         <Typography
           data-testid="spending"
           sx={{
